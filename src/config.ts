@@ -1,0 +1,42 @@
+// Deployment settings. Each is baked into a build from the environment variable named beside it
+// (see README); the defaults point at the stand-in service that `npm start` runs.
+
+export interface AppConfig {
+  /** scheme and host of the data service, no trailing slash (SERVICE_BASE_URL) */
+  serviceBaseUrl: string
+  /** the web site's host name, shown as link text (SITE_HOST_NAME) */
+  siteHostName: string
+  salesPhone: string
+  salesQq: string
+  complaintsPhone: string
+  copyrightLine: string
+  tribeVideoUrl: string
+  promotionVideoUrl: string
+  testDocumentUrl: string
+}
+
+declare const __APP_CONFIG__: AppConfig | undefined
+
+function baked(): Partial<AppConfig> {
+  return typeof __APP_CONFIG__ === 'undefined' ? {} : __APP_CONFIG__
+}
+
+export const DEFAULT_SERVICE_BASE_URL = 'http://127.0.0.1:8081'
+
+/** Builds the settings from environment-style variables; used by the build and by tests. */
+export function configFromEnv(env: Record<string, string | undefined>): AppConfig {
+  const base = (env.SERVICE_BASE_URL || DEFAULT_SERVICE_BASE_URL).replace(/\/+$/, '')
+  return {
+    serviceBaseUrl: base,
+    siteHostName: env.SITE_HOST_NAME || 'www.lanfanlhb.com',
+    salesPhone: env.SALES_PHONE || '13800138000',
+    salesQq: env.SALES_QQ || '800012345',
+    complaintsPhone: env.COMPLAINTS_PHONE || '13900139000',
+    copyrightLine: env.COPYRIGHT_LINE || 'Copyright © 2026 澜帆龙虎榜 版权所有',
+    tribeVideoUrl: env.TRIBE_VIDEO_URL || base + '/static/video/buluo.mp4',
+    promotionVideoUrl: env.PROMOTION_VIDEO_URL || base + '/static/video/tgzq.mp4',
+    testDocumentUrl: env.TEST_DOCUMENT_URL || base + '/static/docs/test.pdf',
+  }
+}
+
+export const config: AppConfig = { ...configFromEnv({}), ...baked() }
