@@ -1,0 +1,85 @@
+// Builds the stand-in data service: CORS for the app, form bodies, a log without query strings,
+// and the route modules of every area.
+import cors from '@fastify/cors'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { openDatabase } from './db'
+import type { RouteModule, ServiceContext } from './http'
+import { createMarket } from './market'
+import { commonRoutes } from './routes/common'
+import { devRoutes } from './routes/dev'
+import { imageRoutes } from './routes/images'
+import type { ServiceSettings } from './settings'
+import { chinaToday } from './time'
+
+/** One line per area; each module registers its own endpoints. */
+const ROUTES: readonly RouteModule[] = [commonRoutes, imageRoutes, devRoutes]
+
+export interface BuildOptions {
+  /** where log lines go, default standard output */
+  readonly logStream?: { write(line: string): void }
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/
+
+function originAdmitted(settings: ServiceSettings, origin: string): boolean {
+  return settings.appOrigins.length ? settings.appOrigins.includes(origin) : LOOPBACK_ORIGIN.test(origin)
+}
+
+/** The path without its query: query strings carry user names, passwords and tokens. */
+function pathOf(req: FastifyRequest): string {
+  const url = req.raw.url ?? ''
+  const q = url.indexOf('?')
+  return q < 0 ? url : url.slice(0, q)
+}
+
+/** Request lines with method, path and status only. */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override routeNotFound(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: req.method, path: pathOf(req), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }
+    if (error) reply.log.error({ ...line, err: error }, 'request errored')
+    else reply.log.info(line, 'request completed')
+  }
+}
+
+export async function buildService(settings: ServiceSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      // the built-in serializer prints the whole address, query included
+      serializers: { req: (req: FastifyRequest) => ({ method: req.method, path: pathOf(req) }) },
+    },
+    logController: new RequestLog(),
+  })
+
+  app.setNotFoundHandler((req, reply) =>
+    reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `Route ${req.method}:${pathOf(req)} not found` }),
+  )
+
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && originAdmitted(settings, origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['custom-header', 'content-type'],
+  })
+
+  // the app posts URLSearchParams bodies
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)))
+  })
+
+  const db = openDatabase(settings)
+  app.addHook('onClose', async () => db.close())
+
+  const ctx: ServiceContext = {
+    settings,
+    db,
+    market: createMarket(settings.marketSeed),
+    today: () => settings.marketToday || chinaToday(),
+  }
+  for (const register of ROUTES) register(app, ctx)
+  return app
+}

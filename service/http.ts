@@ -1,0 +1,59 @@
+// Registration of the endpoints of the shared index, and what every route module is handed.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { ENDPOINTS, type EndpointName, type ParamName } from '../src/services/endpoints'
+import type { Market } from './market'
+import type { ServiceSettings } from './settings'
+
+export interface ServiceContext {
+  readonly settings: ServiceSettings
+  readonly db: Database
+  readonly market: Market
+  /** the service's today, 'YYYY-MM-DD' in China time (or as MARKET_TODAY pins it) */
+  today(): string
+}
+
+/** A route module registers the endpoints of one area. */
+export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void
+
+/** An endpoint's parameters as texts; a parameter the request did not carry is ''. */
+export type Params<E extends EndpointName> = Record<ParamName<E>, string>
+
+/**
+ * The answer: an object or array is sent as JSON, a text as text/plain exactly as it is.
+ * A handler that sends the reply itself (another content type) returns the reply.
+ */
+export type Handler<E extends EndpointName> = (
+  params: Params<E>,
+  req: FastifyRequest,
+  reply: FastifyReply,
+) => unknown
+
+function textOf(value: unknown): string {
+  if (Array.isArray(value)) return textOf(value[0])
+  return typeof value === 'string' ? value : ''
+}
+
+/** Registers an endpoint of the index under its own method and path. */
+export function serve<E extends EndpointName>(app: FastifyInstance, name: E, handler: Handler<E>): void {
+  const endpoint = ENDPOINTS[name]
+  app.route({
+    method: endpoint.method,
+    url: endpoint.path,
+    handler: async (req, reply) => {
+      const source = (endpoint.method === 'GET' ? req.query : req.body) ?? {}
+      const fields = typeof source === 'object' ? (source as Record<string, unknown>) : {}
+      const params = Object.fromEntries(endpoint.params.map((p) => [p, textOf(fields[p])])) as Params<E>
+      return handler(params, req, reply)
+    },
+  })
+}
+
+/** The service's own origin as the request reached it, the base of the addresses it hands out. */
+export function serviceOrigin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`
+}
+
+export function sendHtml(reply: FastifyReply, html: string): FastifyReply {
+  return reply.type('text/html; charset=utf-8').send(html)
+}

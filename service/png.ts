@@ -1,0 +1,111 @@
+// A small raster with anti-aliased shape filling and a PNG encoder (8-bit RGBA, no filtering),
+// enough to draw the service's logo and default avatar without an image library.
+import { deflateSync } from 'node:zlib'
+
+export type Rgba = readonly [number, number, number, number]
+/** whether the point (x, y), in pixels from the top left, lies in the shape */
+export type Shape = (x: number, y: number) => boolean
+/** the colour at a pixel centre, for gradients */
+export type Paint = Rgba | ((x: number, y: number) => Rgba)
+
+const SUBSAMPLES = 4
+
+export class Raster {
+  readonly pixels: Uint8Array
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.pixels = new Uint8Array(width * height * 4)
+  }
+
+  /** Paints a shape over what is there, its edges anti-aliased by sub-pixel sampling. */
+  fill(shape: Shape, paint: Paint): this {
+    const step = 1 / SUBSAMPLES
+    for (let py = 0; py < this.height; py++) {
+      for (let px = 0; px < this.width; px++) {
+        const coverage = this.coverage(shape, px, py, step)
+        if (coverage === 0) continue
+        const colour = typeof paint === 'function' ? paint(px + 0.5, py + 0.5) : paint
+        this.blend(px, py, colour, coverage)
+      }
+    }
+    return this
+  }
+
+  /** Share of the pixel inside the shape; pixels whose corners and centre agree skip sampling. */
+  private coverage(shape: Shape, px: number, py: number, step: number): number {
+    const centre = shape(px + 0.5, py + 0.5)
+    const corners = [shape(px, py), shape(px + 1, py), shape(px, py + 1), shape(px + 1, py + 1)]
+    if (corners.every((c) => c === centre)) return centre ? 1 : 0
+    let hits = 0
+    for (let sy = 0; sy < SUBSAMPLES; sy++) {
+      for (let sx = 0; sx < SUBSAMPLES; sx++) {
+        if (shape(px + (sx + 0.5) * step, py + (sy + 0.5) * step)) hits++
+      }
+    }
+    return hits / (SUBSAMPLES * SUBSAMPLES)
+  }
+
+  private blend(x: number, y: number, [r, g, b, a]: Rgba, coverage: number): void {
+    const i = (y * this.width + x) * 4
+    const p = this.pixels
+    const src = (a / 255) * coverage
+    const dst = p[i + 3] / 255
+    const out = src + dst * (1 - src)
+    if (out === 0) return
+    const mix = (s: number, d: number) => Math.round((s * src + d * dst * (1 - src)) / out)
+    p[i] = mix(r, p[i])
+    p[i + 1] = mix(g, p[i + 1])
+    p[i + 2] = mix(b, p[i + 2])
+    p[i + 3] = Math.round(out * 255)
+  }
+
+  toPng(): Buffer {
+    return encodePng(this.width, this.height, this.pixels)
+  }
+}
+
+const CRC_TABLE = Uint32Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(data: Uint8Array): number {
+  let c = 0xffffffff
+  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const out = Buffer.alloc(body.length + 8)
+  out.writeUInt32BE(data.length, 0)
+  body.copy(out, 4)
+  out.writeUInt32BE(crc32(body), body.length + 4)
+  return out
+}
+
+const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+/** Encodes RGBA pixels, rows top to bottom, as a PNG file. */
+export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+  if (rgba.length !== width * height * 4) throw new Error('pixel data does not match the size')
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bit depth
+  header[9] = 6 // colour type RGBA
+  // each scan line starts with its filter type, 0 = none
+  const stride = width * 4
+  const raw = Buffer.alloc((stride + 1) * height)
+  for (let y = 0; y < height; y++) raw.set(rgba.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1)
+  return Buffer.concat([
+    SIGNATURE,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', new Uint8Array(0)),
+  ])
+}

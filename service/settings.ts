@@ -1,0 +1,83 @@
+// The stand-in service's settings, read once from the environment. Every value has a default so
+// that `npm run service` works on a fresh checkout; relative paths are taken from the repo root.
+import { fileURLToPath } from 'node:url'
+import { isAbsolute, resolve } from 'node:path'
+
+export interface DemoAccount {
+  readonly username: string
+  readonly password: string
+}
+
+export interface ServiceSettings {
+  /** SERVICE_PORT, default 8081 */
+  readonly port: number
+  /** SERVICE_HOST, default 127.0.0.1 */
+  readonly host: string
+  /** SERVICE_DB: the SQLite file, default service/data/lanfan.db; ':memory:' for a throw-away db */
+  readonly dbPath: string
+  /** MARKET_SEED: the market data are generated from it, default "lanfan-2026" */
+  readonly marketSeed: string
+  /** MARKET_TODAY: pins the service's "today" (YYYY-MM-DD); empty means the current date in China */
+  readonly marketToday: string
+  /** APP_ORIGINS: comma list of origins admitted by CORS; empty admits loopback origins on any port */
+  readonly appOrigins: readonly string[]
+  /** DEMO_MEMBER_USER / DEMO_MEMBER_PASSWORD, default 13800000001 / lanfan2026 */
+  readonly demoMember: DemoAccount
+  /** DEMO_USER_USER / DEMO_USER_PASSWORD, default 13800000002 / lanfan2026 */
+  readonly demoUser: DemoAccount
+  /** ANNOUNCED_VERSION: the newest app version the service announces, default 2.2 */
+  readonly announcedVersion: number
+  /** VERSION_COMPULSORY: 1 when upgrading to the announced version is compulsory, default 0 */
+  readonly versionCompulsory: 0 | 1
+  /** UPGRADE_PACKAGE: the upgrade package file, default service/data/upgrade/lanfan-2.2.apk */
+  readonly upgradePackage: string
+  /** LOG_LEVEL: pino level, default "info" */
+  readonly logLevel: string
+}
+
+const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value : fallback
+}
+
+function number(env: Env, name: string, fallback: number, valid: (n: number) => boolean): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const n = Number(raw)
+  if (!valid(n)) throw new Error(`${name} is not valid: ${raw}`)
+  return n
+}
+
+function path(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback)
+  return value === ':memory:' || isAbsolute(value) ? value : resolve(REPO_ROOT, value)
+}
+
+export function settingsFromEnv(env: Env = process.env): ServiceSettings {
+  const today = text(env, 'MARKET_TODAY', '')
+  if (today && !/^\d{4}-\d{2}-\d{2}$/.test(today)) throw new Error(`MARKET_TODAY is not YYYY-MM-DD: ${today}`)
+  return {
+    port: number(env, 'SERVICE_PORT', 8081, (n) => Number.isInteger(n) && n >= 0 && n < 65536),
+    host: text(env, 'SERVICE_HOST', '127.0.0.1'),
+    dbPath: path(env, 'SERVICE_DB', 'service/data/lanfan.db'),
+    marketSeed: text(env, 'MARKET_SEED', 'lanfan-2026'),
+    marketToday: today,
+    appOrigins: text(env, 'APP_ORIGINS', '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
+    demoMember: {
+      username: text(env, 'DEMO_MEMBER_USER', '13800000001'),
+      password: text(env, 'DEMO_MEMBER_PASSWORD', 'lanfan2026'),
+    },
+    demoUser: {
+      username: text(env, 'DEMO_USER_USER', '13800000002'),
+      password: text(env, 'DEMO_USER_PASSWORD', 'lanfan2026'),
+    },
+    announcedVersion: number(env, 'ANNOUNCED_VERSION', 2.2, (n) => Number.isFinite(n) && n > 0),
+    versionCompulsory: number(env, 'VERSION_COMPULSORY', 0, (n) => n === 0 || n === 1) as 0 | 1,
+    upgradePackage: path(env, 'UPGRADE_PACKAGE', 'service/data/upgrade/lanfan-2.2.apk'),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  }
+}
