@@ -18,6 +18,7 @@ export type AnswerShape =
 export interface Endpoint {
   readonly path: string
   readonly method: Method
+  /** in the order sent; a name ending in "?" is sent only when the caller gives it */
   readonly params: readonly string[]
   /** false only for the three requests sent without "custom-header" */
   readonly header: boolean
@@ -86,7 +87,7 @@ export const ENDPOINTS = {
   quicknews: get(A + 'quicknews', ['page'], 'rows'),
   qzjtAllArt: post(A + 'qzjtAllArt', ['username', 'token', 'id'], 'record'),
   /** `paixu` is sent by the tutorials page only */
-  qzjtAllLst: get(A + 'qzjtAllLst', ['page', 'type', 'paixu'], 'rows'),
+  qzjtAllLst: get(A + 'qzjtAllLst', ['page', 'type', 'paixu?'], 'rows'),
   regin: post(A + 'regin', ['username', 'pwd'], 'record'),
   searchLst: get(A + 'searchLst', ['page', 'username', 'token', 'key'], 'resultContent'),
   setVersionClick: get(A + 'setVersionClick', ['version'], 'ignored'),
@@ -134,11 +135,17 @@ export const ENDPOINTS = {
 } as const satisfies Record<string, Endpoint>
 
 export type EndpointName = keyof typeof ENDPOINTS
-export type ParamName<E extends EndpointName> = (typeof ENDPOINTS)[E]['params'][number]
+type Bare<N> = N extends `${infer B}?` ? B : N
+export type ParamName<E extends EndpointName> = Bare<(typeof ENDPOINTS)[E]['params'][number]>
 export type ParamValue = string | number
 /** The values a request carries, by parameter name; a missing value is sent as an empty text. */
 export type RequestValues<E extends EndpointName> = Partial<Record<ParamName<E>, ParamValue>>
 
 export function reportPath(kind: ReportKind): string {
   return ENDPOINTS.yanbao.path + kind
+}
+
+/** The parameter's name on the wire and whether it is left out when not given. */
+export function paramSpec(param: string): { name: string; optional: boolean } {
+  return param.endsWith('?') ? { name: param.slice(0, -1), optional: true } : { name: param, optional: false }
 }

@@ -1,0 +1,33 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { findChromium } from './chromium'
+
+// The closed network refuses Chromium's background connections; these flags keep it quiet.
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+export const PHONE = { width: 390, height: 844 }
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: ARGS, headless: true })
+}
+
+/** A phone-sized context, with the clipboard permitted for the app's origin. */
+export async function phoneContext(browser: Browser, appUrl: string): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions: ['clipboard-read', 'clipboard-write'],
+    baseURL: appUrl,
+  })
+}
+
+/** Opens the app and waits for the first page. */
+export async function openApp(context: BrowserContext, hash = ''): Promise<Page> {
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error('page error:', error.message))
+  await page.goto('/' + hash)
+  await page.waitForSelector('.page')
+  return page
+}

@@ -1,0 +1,41 @@
+import type { AppConfig } from '@/config'
+import type { Platform, SystemInfo } from '@/platform/types'
+import type { ServiceClient } from '@/services/client'
+import type { AppUtil } from '@/services/appUtil'
+import type { Ui } from '@/services/ui'
+import type { ShareSheet, ShareRoute, ShareItem } from '@/services/share'
+import type { GlobalState } from './identity'
+import type { Query } from './page'
+
+/** Navigation as a page sees it: targets resolve against that page's folder. */
+export interface PageNavigation {
+  open(target: string, extra?: Query): Promise<boolean>
+  replace(target: string, extra?: Query): Promise<boolean>
+  switchTab(route: string): Promise<boolean>
+  /** opens an app route given by the service (advert, push): only registered routes, tabs by switching */
+  openLink(target: string): Promise<boolean>
+}
+
+/** Everything a page model may use; it never touches the DOM. */
+export interface PageContext {
+  readonly route: string
+  readonly config: AppConfig
+  readonly platform: Platform
+  readonly client: ServiceClient
+  readonly util: AppUtil
+  readonly state: GlobalState
+  readonly ui: Ui
+  readonly nav: PageNavigation
+  readonly share: ShareSheet
+  /** screen metrics read once at start */
+  readonly screen: SystemInfo
+  /** the stored "username" and "token" when logged in, else empty texts */
+  credentials(): { username: string; token: string }
+  /** builds this page's share payload and opens the sheet; does nothing while the item is not loaded */
+  shareAs(route: ShareRoute, item?: ShareItem): void
+  /** a timer that does nothing once the page has been closed */
+  later(ms: number, fn: () => void): void
+  stopPullDownRefresh(): void
+  /** whether the page is still open */
+  isOpen(): boolean
+}

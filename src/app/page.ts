@@ -1,0 +1,32 @@
+import type { Component } from 'vue'
+import type { PageContext } from './context'
+
+/** Query parameters as the target page receives them: texts, exactly as written in the target. */
+export type Query = Record<string, string>
+
+/** What a page model offers the shell; every handler is optional. */
+export interface PageModel {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onReady?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  /** true when the page consumed the back press */
+  onBackPress?(): boolean
+  onUnload?(): void
+}
+
+export type PageFactory<M extends PageModel = PageModel> = (ctx: PageContext) => M
+
+/** Declares a page model; the identity keeps the model's own type for its view. */
+export function definePage<M extends object>(factory: (ctx: PageContext) => M & PageModel): PageFactory<M & PageModel> {
+  return factory
+}
+
+export interface LoadedPage {
+  create: PageFactory
+  view: Component | null
+}
+
+/** Finds a page's code; undefined when the route has no page built. */
+export type PageLoader = (route: string) => (() => Promise<LoadedPage>) | undefined

@@ -1,0 +1,129 @@
+import type { AppConfig } from '@/config'
+import type { Platform, PushPayload, SystemInfo } from '@/platform/types'
+import { createServiceClient, type ServiceClient } from '@/services/client'
+import { createAppUtil, credentials } from '@/services/appUtil'
+import { ShareSheet, buildSharePayload, promotionCode } from '@/services/share'
+import type { Ui } from '@/services/ui'
+import { createGlobalState, type GlobalState } from './identity'
+import { Navigator, type PageInstance } from './navigator'
+import type { PageContext } from './context'
+import type { PageLoader, PageModel } from './page'
+import { ENTRY_ROUTE } from './routes'
+
+export interface RuntimeDeps {
+  config: AppConfig
+  platform: Platform
+  ui: Ui
+  loader: PageLoader
+  onTopChange?: (top: PageInstance, depth: number) => void
+}
+
+export interface Runtime {
+  readonly state: GlobalState
+  readonly client: ServiceClient
+  readonly navigator: Navigator
+  readonly screen: SystemInfo
+  contextOf(instance: PageInstance): PageContext | undefined
+  /** opens an app route named by the service; refuses what is not a registered page */
+  openLink(target: unknown, from?: PageInstance): Promise<boolean>
+  handlePush(payload: PushPayload): void
+  /** registers the push listeners and opens the entry page */
+  launch(entry?: { route: string; query: Record<string, string> }): Promise<void>
+}
+
+export function createRuntime({ config, platform, ui, loader, onTopChange }: RuntimeDeps): Runtime {
+  const state = createGlobalState()
+  // read once, before the first page exists
+  const screen = platform.system()
+  const client = createServiceClient(config.serviceBaseUrl, platform.http)
+  const contexts = new WeakMap<PageInstance, PageContext>()
+  const navigator: Navigator = new Navigator(loader, {
+    createModel(instance, create) {
+      const ctx = makeContext(instance)
+      contexts.set(instance, ctx)
+      return (create as (ctx: PageContext) => PageModel)(ctx)
+    },
+    onTopChange,
+  })
+
+  async function openLink(target: unknown, from?: PageInstance): Promise<boolean> {
+    if (typeof target !== 'string' || target === '') {
+      console.warn('ignored link', target)
+      return false
+    }
+    const { route } = navigator.resolve(target, from)
+    if (!navigator.canOpen(route)) {
+      console.warn(`ignored link to an unknown page: ${target}`)
+      return false
+    }
+    return navigator.open(target, from)
+  }
+
+  function makeContext(instance: PageInstance): PageContext {
+    const util = createAppUtil({
+      state,
+      goBack: () => navigator.back(),
+      closeBack: () => navigator.close(instance),
+    })
+    const share = new ShareSheet({ share: platform.share, clipboard: platform.clipboard, timers: platform.timers, ui })
+    const later = (ms: number, fn: () => void) => {
+      platform.timers.setTimeout(() => {
+        if (!instance.closed) fn()
+      }, ms)
+    }
+    return {
+      route: instance.route.path,
+      config,
+      platform,
+      client,
+      util,
+      state,
+      ui,
+      share,
+      screen,
+      nav: {
+        open: (target, extra) => navigator.open(target, instance, extra),
+        replace: (target, extra) => navigator.replace(target, instance, extra),
+        switchTab: (route) => navigator.switchTab(route.replace(/^\//, '')),
+        openLink: (target) => openLink(target, instance),
+      },
+      credentials: () => credentials(util, platform.storage),
+      shareAs(route, item = {}) {
+        const payload = buildSharePayload(route, item, {
+          baseUrl: config.serviceBaseUrl,
+          code: promotionCode(util, platform.storage),
+          salesPhone: config.salesPhone,
+          salesQq: config.salesQq,
+        })
+        if (payload) share.open(payload)
+      },
+      later,
+      stopPullDownRefresh() {
+        instance.refreshing = false
+      },
+      isOpen: () => !instance.closed,
+    }
+  }
+
+  function handlePush(payload: PushPayload) {
+    if (payload && typeof payload === 'object' && 'pagePath' in payload) void openLink(payload.pagePath)
+  }
+
+  return {
+    state,
+    client,
+    navigator,
+    screen,
+    contextOf: (instance) => contexts.get(instance),
+    openLink,
+    handlePush,
+    async launch(entry) {
+      platform.push.listen(handlePush, handlePush)
+      await navigator.switchTab(ENTRY_ROUTE)
+      if (entry && entry.route !== ENTRY_ROUTE) {
+        if (navigator.canOpen(entry.route)) await navigator.open('/' + entry.route, undefined, entry.query)
+        else console.warn(`no such page: ${entry.route}`)
+      }
+    },
+  }
+}

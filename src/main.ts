@@ -1,0 +1,18 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './styles/base.css'
+import { config } from './config'
+import { webPlatform } from './platform/web'
+import { webUi } from './components/ui/webUi'
+import { createRuntime } from './app/runtime'
+import { pageLoader } from './app/pages'
+import { RUNTIME } from './app/useRuntime'
+import { bindBrowserBack, entryFromAddress, reflectTop } from './app/history'
+
+const entry = entryFromAddress(location.hash)
+const runtime = createRuntime({ config, platform: webPlatform(config.serviceBaseUrl), ui: webUi, loader: pageLoader, onTopChange: reflectTop })
+bindBrowserBack(runtime.navigator)
+createApp(App).provide(RUNTIME, runtime).mount('#app')
+void runtime.launch(entry)
+// a handle for the native shell and for tests
+;(window as unknown as { lanfan: unknown }).lanfan = runtime

@@ -1,0 +1,5 @@
+import { definePage } from '@/app/page'
+
+export default definePage((ctx) => ({
+  share: () => ctx.shareAs('pages/tubiao/tubiao'),
+}))

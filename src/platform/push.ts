@@ -1,0 +1,27 @@
+import type { PushPayload, PushService } from './types'
+
+// Development push channel: the stand-in service delivers payloads as server-sent events;
+// a page can also raise one with a "lanfan-push" window event (used by tests and the native shell).
+export function webPush(serviceBaseUrl: string): PushService {
+  return {
+    listen(onTap, onReceive) {
+      window.addEventListener('lanfan-push', (event) => {
+        const detail = (event as CustomEvent<{ payload: PushPayload; tapped?: boolean }>).detail
+        if (!detail) return
+        ;(detail.tapped ? onTap : onReceive)(detail.payload)
+      })
+      if (typeof EventSource === 'undefined') return
+      const source = new EventSource(serviceBaseUrl + '/dev/push/events')
+      source.onmessage = (event) => {
+        try {
+          const payload: unknown = JSON.parse(event.data as string)
+          if (payload && typeof payload === 'object') onReceive(payload as PushPayload)
+        } catch {
+          // not a payload
+        }
+      }
+      // the channel is a development aid: without it push simply stays silent
+      source.onerror = () => source.close()
+    },
+  }
+}

@@ -1,0 +1,82 @@
+// The phone platform as the app sees it. The web implementations live beside this file;
+// a native shell or a test supplies its own.
+
+export interface KeyValueStorage {
+  /** a key that was never written reads as the empty text */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  /** removes every key of the app */
+  clear(): void
+}
+
+/** Holds one secret text per name, never in clear storage. */
+export interface CredentialStore {
+  get(name: string): Promise<string>
+  set(name: string, secret: string): Promise<void>
+  remove(name: string): Promise<void>
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  body?: URLSearchParams
+  timeoutMs: number
+}
+export interface HttpResponse {
+  status: number
+  text: string
+}
+export interface HttpClient {
+  /** rejects when no response arrives (no connection, time-out) */
+  send(request: HttpRequest): Promise<HttpResponse>
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+  now(): number
+}
+
+export interface Clipboard {
+  /** resolves true when the text was put on the clipboard */
+  write(text: string): Promise<boolean>
+}
+
+export interface WebShare {
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+export interface ShareService {
+  /** the chat app (provider "weixin") */
+  toChat(scene: 'WXSceneSession' | 'WXSenceTimeline', item: WebShare): Promise<void>
+  /** the system share dialog */
+  toSystem(item: WebShare): Promise<void>
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  screenWidth: number
+  screenHeight: number
+  platform: string
+}
+
+export type PushPayload = Record<string, unknown>
+export interface PushService {
+  /** `onTap` for a notification the user taps, `onReceive` for a message that arrives while the app runs */
+  listen(onTap: (payload: PushPayload) => void, onReceive: (payload: PushPayload) => void): void
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  credentials: CredentialStore
+  http: HttpClient
+  timers: Timers
+  clipboard: Clipboard
+  share: ShareService
+  system: () => SystemInfo
+  push: PushService
+}

@@ -1,0 +1,76 @@
+import type { Clipboard, Platform, PushService, ShareService, SystemInfo, Timers } from './types'
+import { webStorage, memoryStorage } from './storage'
+import { webCredentialStore } from './credentials'
+import { webHttpClient } from './http'
+import { webPush } from './push'
+
+const timers: Timers = {
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (handle) => window.clearTimeout(handle as number),
+  now: () => performance.now(),
+}
+
+const clipboard: Clipboard = {
+  async write(text) {
+    try {
+      await navigator.clipboard.writeText(text)
+      return true
+    } catch {
+      return false
+    }
+  },
+}
+
+// Browsers have no chat app: the system share dialog stands in where there is one, else the link is copied.
+const share: ShareService = {
+  async toChat(_scene, item) {
+    await share.toSystem(item)
+  },
+  async toSystem(item) {
+    try {
+      if (navigator.share) await navigator.share({ title: item.title, text: item.summary, url: item.href })
+      else await clipboard.write(item.href)
+    } catch {
+      // a cancelled or refused share is not reported
+    }
+  },
+}
+
+/** The app lives in a phone-sized frame; the status bar is the top safe-area inset. */
+function system(): SystemInfo {
+  const frame = document.getElementById('app')
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
+  document.body.appendChild(probe)
+  const statusBarHeight = Math.round(probe.getBoundingClientRect().height)
+  probe.remove()
+  return {
+    statusBarHeight,
+    screenWidth: frame?.clientWidth || window.innerWidth,
+    screenHeight: frame?.clientHeight || window.innerHeight,
+    platform: /android/i.test(navigator.userAgent) ? 'android' : /iphone|ipad/i.test(navigator.userAgent) ? 'ios' : 'web',
+  }
+}
+
+function safeStorage() {
+  try {
+    localStorage.getItem('probe')
+    return webStorage()
+  } catch {
+    return memoryStorage()
+  }
+}
+
+export function webPlatform(serviceBaseUrl: string): Platform {
+  const push: PushService = webPush(serviceBaseUrl)
+  return {
+    storage: safeStorage(),
+    credentials: webCredentialStore(),
+    http: webHttpClient(),
+    timers,
+    clipboard,
+    share,
+    system,
+    push,
+  }
+}

@@ -1,0 +1,62 @@
+import { ENDPOINTS, paramSpec, type EndpointName, type RequestValues, type ParamValue } from './endpoints'
+import type { HttpClient } from '@/platform/types'
+
+export const REQUEST_TIMEOUT_MS = 60_000
+
+/** JSON when the body parses, else the raw text. */
+export type Answer = unknown
+
+export interface RequestHandlers {
+  onAnswer: (answer: Answer) => void
+  /** runs when no answer arrives: no connection or time-out */
+  onFailure?: () => void
+}
+
+export interface ServiceClient {
+  send<E extends EndpointName>(endpoint: E, values: RequestValues<E>, handlers: RequestHandlers, pathSuffix?: string): void
+}
+
+export function parseBody(text: string): Answer {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+function toText(value: ParamValue | undefined): string {
+  return value === undefined ? '' : String(value)
+}
+
+/** Runs a page's handler without letting its fault escape into the client. */
+function safely(fn: () => void) {
+  try {
+    fn()
+  } catch (error) {
+    console.error(error)
+  }
+}
+
+export function createServiceClient(baseUrl: string, http: HttpClient): ServiceClient {
+  return {
+    send(endpoint, values, { onAnswer, onFailure }, pathSuffix = '') {
+      const spec = ENDPOINTS[endpoint]
+      const valueOf = values as Record<string, ParamValue | undefined>
+      const sent: [string, string][] = []
+      for (const { name, optional } of spec.params.map(paramSpec)) {
+        if (!optional || valueOf[name] !== undefined) sent.push([name, toText(valueOf[name])])
+      }
+      let url = baseUrl + spec.path + pathSuffix
+      if (spec.method === 'GET' && sent.length) {
+        url += '?' + sent.map(([name, value]) => encodeURIComponent(name) + '=' + encodeURIComponent(value)).join('&')
+      }
+      const headers: Record<string, string> = spec.header ? { 'custom-header': baseUrl } : {}
+      http
+        .send({ url, method: spec.method, headers, body: spec.method === 'POST' ? new URLSearchParams(sent) : undefined, timeoutMs: REQUEST_TIMEOUT_MS })
+        .then(
+          (response) => safely(() => onAnswer(parseBody(response.text))),
+          () => onFailure && safely(onFailure),
+        )
+    },
+  }
+}

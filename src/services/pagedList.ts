@@ -1,0 +1,111 @@
+import { reactive } from 'vue'
+import type { EndpointName, RequestValues } from './endpoints'
+import type { ServiceClient, Answer } from './client'
+import type { Row } from './answers'
+
+export const REFRESH_TIP = '刷新成功'
+export const TIP_DELAY_MS = 300
+export const TIP_DURATION_MS = 2000
+
+export interface PullDownHost {
+  stopPullDownRefresh(): void
+  later(ms: number, fn: () => void): void
+  tip(text: string, ms: number): void
+}
+
+/** Ends a pull-down: the indicator stops and, where the page has it, the tip follows. */
+export function finishPullDown(host: PullDownHost, tip = true): void {
+  host.stopPullDownRefresh()
+  if (tip) host.later(TIP_DELAY_MS, () => host.tip(REFRESH_TIP, TIP_DURATION_MS))
+}
+
+export interface PagedListOptions<E extends EndpointName> {
+  endpoint: E
+  pageSize: number
+  /** the request's other values; `page` is added */
+  values?: () => RequestValues<E>
+  /** where the rows sit in the answer */
+  rows: (answer: Answer) => Row[]
+  /** whether a pull-down ends with the "刷新成功" tip */
+  tip?: boolean
+  pathSuffix?: () => string
+}
+
+export interface PagedListHost extends PullDownHost {
+  client: ServiceClient
+}
+
+/** Load, pull-down reload and load-more of a list the service delivers page by page. */
+export function createPagedList<E extends EndpointName>(host: PagedListHost, options: PagedListOptions<E>) {
+  const state = reactive({
+    newsList: [] as Row[],
+    dataSources: [] as Row[],
+    pageIndex: 1,
+    pullUpOn: true,
+    loadding: false,
+  })
+  // a load-more in flight blocks the next one; a pull-down makes older load-more answers stale
+  let moreInFlight = false
+  let generation = 0
+
+  const send = (page: number, onAnswer: (rows: Row[]) => void, onFailure?: () => void) =>
+    host.client.send(
+      options.endpoint,
+      { ...options.values?.(), page } as RequestValues<E>,
+      { onAnswer: (answer) => onAnswer(options.rows(answer)), onFailure },
+      options.pathSuffix?.(),
+    )
+
+  return {
+    state,
+    load() {
+      const gen = generation
+      send(state.pageIndex, (rows) => {
+        if (gen !== generation) return
+        state.newsList = rows
+        state.dataSources = rows
+      })
+      state.pageIndex = 2
+    },
+    refresh() {
+      const gen = ++generation
+      moreInFlight = false
+      send(
+        1,
+        (rows) => {
+          if (gen !== generation) return
+          state.dataSources = rows
+          state.newsList = rows
+          state.pageIndex = 2
+          state.pullUpOn = true
+          state.loadding = false
+          finishPullDown(host, options.tip ?? true)
+        },
+        () => host.stopPullDownRefresh(),
+      )
+    },
+    loadMore() {
+      if (!state.pullUpOn || moreInFlight) return
+      moreInFlight = true
+      const gen = generation
+      state.loadding = true
+      send(
+        state.pageIndex,
+        (rows) => {
+          if (gen !== generation) return
+          moreInFlight = false
+          state.dataSources = rows
+          if (rows.length !== options.pageSize) state.pullUpOn = false
+          state.newsList = [...state.newsList, ...rows]
+          state.pageIndex += 1
+        },
+        () => {
+          if (gen === generation) moreInFlight = false
+        },
+      )
+      state.loadding = false
+    },
+  }
+}
+
+export type PagedList = ReturnType<typeof createPagedList>

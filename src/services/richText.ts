@@ -1,0 +1,23 @@
+import DOMPurify from 'dompurify'
+
+// The one sanitiser for every HTML answer: no scripts, no event handlers, no javascript: links.
+// Pictures load lazily; the article tag styles are applied by the rich-text component's CSS.
+let configured = false
+function purifier(): typeof DOMPurify {
+  if (!configured) {
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy')
+      if (node.tagName === 'A') {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      }
+    })
+    configured = true
+  }
+  return DOMPurify
+}
+
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  return purifier().sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'iframe', 'object', 'embed'] })
+}

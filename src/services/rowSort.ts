@@ -1,0 +1,29 @@
+import { decimal } from './answers'
+
+export type SortOrder = 'desc' | 'asc'
+
+/**
+ * The list screens' in-place exchange sort. Every pair (p, q > p) is compared and exchanged when,
+ * descending, the value at p is less than or equal to the value at q (ascending: greater than or
+ * equal). Equal values are exchanged too, so they come out in the reverse of their earlier order;
+ * a value that does not read as a number never causes an exchange.
+ */
+export function rowSort<T>(rows: T[], value: (row: T) => unknown, order: SortOrder): T[] {
+  for (let p = 0; p < rows.length; p++) {
+    for (let q = p + 1; q < rows.length; q++) {
+      const a = decimal(value(rows[p]))
+      const b = decimal(value(rows[q]))
+      if (order === 'desc' ? a <= b : a >= b) {
+        const held = rows[p]
+        rows[p] = rows[q]
+        rows[q] = held
+      }
+    }
+  }
+  return rows
+}
+
+/** The same sort on a named field of record rows. */
+export function sortRowsBy<T extends Record<string, unknown>>(rows: T[], field: string, order: SortOrder): T[] {
+  return rowSort(rows, (row) => row?.[field], order)
+}
