@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, inject } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, openApp, phoneContext } from './browser'
+
+/** One browser per test file; each journey gets a fresh context (fresh storage) through `fresh()`. */
+export function useBrowser() {
+  let browser: Browser
+  const contexts: BrowserContext[] = []
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return {
+    appUrl: () => inject('appUrl'),
+    serviceBaseUrl: () => inject('serviceBaseUrl'),
+    /** a new phone with empty storage, opened at the app (optionally at a page's address) */
+    async fresh(hash = ''): Promise<Page> {
+      const context = await phoneContext(browser, inject('appUrl'))
+      contexts.push(context)
+      return openApp(context, hash)
+    },
+  }
+}
+
+/** The route of the page on top. */
+export function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('section.page')].find((el) => el.style.display !== 'none')
+    return shown?.dataset.route ?? null
+  })
+}
+
+/** The shown page's section, for scoping locators. */
+export function shownPage(page: Page) {
+  return page.locator('section.page:visible')
+}
