@@ -1,7 +1,7 @@
 // The stand-in service's settings, read once from the environment. Every value has a default so
 // that `npm run service` works on a fresh checkout; relative paths are taken from the repo root.
 import { fileURLToPath } from 'node:url'
-import { isAbsolute, resolve } from 'node:path'
+import { dirname, isAbsolute, resolve } from 'node:path'
 
 export interface DemoAccount {
   readonly username: string
@@ -35,7 +35,7 @@ export interface ServiceSettings {
   readonly logLevel: string
 }
 
-const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url))
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 type Env = Record<string, string | undefined>
 

@@ -30,13 +30,39 @@ interface Sector {
   readonly weight: number
   readonly words: readonly string[]
   readonly concepts: readonly string[]
-  /** banks and brokers are named after their home city */
-  readonly cityNamed?: boolean
+  /** name prefixes of the sector's own, where the common ones would not fit */
+  readonly prefixes?: readonly string[]
+  /** large caps: banks and brokers */
+  readonly large?: boolean
 }
 
+const PREFIXES = [
+  '东方', '华夏', '中科', '长江', '海天', '金石', '天润', '宏达', '恒信', '新华', '国泰', '盛达',
+  '华阳', '中天', '东华', '南方', '北方', '西部', '联创', '汇川', '科达', '瑞丰', '华友', '金龙',
+  '天山', '中兴', '宝利', '永安', '正泰', '德赛', '万达', '大族', '光明', '泰和', '新宙', '航天',
+  '中航', '华工', '凯龙', '广宇', '亚太', '中船', '精工', '振华', '远望', '星湖', '春晖', '中钢',
+  '海得', '鸿博', '润和', '紫光', '浪潮', '拓维', '银河', '万丰', '宁德', '通达', '三友', '利欧',
+  '红宝', '丽江', '莱茵', '华谊', '博思', '华胜', '神州', '九洲', '天际', '思源', '新朋', '鹏辉',
+  '金鹰', '飞龙', '龙江', '长城', '华映', '蓝光', '盛和', '安科', '晨光', '中环', '国光', '美锦',
+  '江南', '宏昌', '金发', '天马', '双良', '大元', '百川', '永鼎', '安彩', '华钰', '恒润', '奥飞',
+  '三维', '中源', '卓越', '合力', '福达', '汉宇', '海峡', '兆丰', '齐峰', '雪人', '天正', '云海',
+  '润邦', '锦江', '众合', '协鑫', '钱江', '华峰', '嘉欣', '维科', '亿纬', '通富', '康强', '瑞普',
+]
+
+const BANK_CITIES = [
+  '北京', '上海', '天津', '重庆', '宁波', '南京', '杭州', '苏州', '无锡', '常熟', '江阴', '张家港',
+  '青岛', '厦门', '成都', '西安', '长沙', '郑州', '贵阳', '兰州', '齐鲁', '紫金', '瑞丰', '江苏',
+  '浙商', '华夏', '渤海', '徽商',
+]
+
+const FINANCE_PREFIXES = [
+  '华泰', '东吴', '西南', '国海', '中原', '南华', '华安', '红塔', '首创', '太平洋', '第一创业', '财达',
+  '国联', '湘财', '哈投', '国元', '长城', '国金', '方正', '华林', '东北', '天风', '华西', '中银',
+]
+
 const SECTORS: readonly Sector[] = [
-  { name: '银行', weight: 1.2, words: ['银行', '农商行'], concepts: ['高股息', '破净股', '中字头'], cityNamed: true },
-  { name: '非银金融', weight: 2, words: ['证券', '信托', '期货', '保险'], concepts: ['互联网金融', '券商概念', '跨境支付'], cityNamed: true },
+  { name: '银行', weight: 0.8, words: ['银行'], concepts: ['高股息', '破净股', '中字头'], prefixes: BANK_CITIES, large: true },
+  { name: '非银金融', weight: 2, words: ['证券', '信托', '期货', '保险'], concepts: ['互联网金融', '券商概念', '跨境支付'], prefixes: FINANCE_PREFIXES, large: true },
   { name: '房地产', weight: 3, words: ['地产', '置业', '发展', '城建', '物业'], concepts: ['城中村改造', '物业管理', '租售同权'] },
   { name: '医药生物', weight: 9, words: ['药业', '生物', '医疗', '制药', '医药', '健康', '基因'], concepts: ['创新药', '医疗器械', 'CXO', '中药', '减肥药', '合成生物'] },
   { name: '电子', weight: 9, words: ['电子', '微电', '光电', '半导', '芯源', '精密'], concepts: ['半导体', '芯片', '消费电子', 'PCB', '存储芯片', '先进封装'] },
@@ -72,26 +98,6 @@ const GENERAL_CONCEPTS = [
   '央企改革', '华为概念', '独角兽', '股权转让', '回购增持', '破净股', '高股息',
 ]
 
-const PREFIXES = [
-  '东方', '华夏', '中科', '长江', '海天', '金石', '天润', '宏达', '恒信', '新华', '国泰', '盛达',
-  '华阳', '中天', '东华', '南方', '北方', '西部', '联创', '汇川', '科达', '瑞丰', '华友', '金龙',
-  '天山', '中兴', '宝利', '永安', '正泰', '德赛', '万达', '大族', '光明', '泰和', '新宙', '航天',
-  '中航', '华工', '凯龙', '广宇', '亚太', '中船', '精工', '振华', '远望', '星湖', '春晖', '中钢',
-  '海得', '鸿博', '润和', '紫光', '浪潮', '拓维', '银河', '万丰', '宁德', '通达', '三友', '利欧',
-  '红宝', '丽江', '莱茵', '华谊', '博思', '华胜', '神州', '九洲', '天际', '思源', '新朋', '鹏辉',
-  '金鹰', '飞龙', '龙江', '长城', '华映', '蓝光', '盛和', '安科', '晨光', '中环', '国光', '美锦',
-  '江南', '宏昌', '金发', '天马', '双良', '大元', '百川', '永鼎', '安彩', '华钰', '恒润', '奥飞',
-  '三维', '中源', '卓越', '合力', '福达', '汉宇', '海峡', '兆丰', '齐峰', '雪人', '天正', '云海',
-  '润邦', '锦江', '众合', '协鑫', '钱江', '华峰', '嘉欣', '维科', '亿纬', '通富', '康强', '瑞普',
-]
-
-const CITIES = [
-  '北京', '上海', '天津', '重庆', '宁波', '南京', '杭州', '苏州', '无锡', '常熟', '江阴', '张家港',
-  '青岛', '厦门', '成都', '西安', '长沙', '郑州', '贵阳', '兰州', '齐鲁', '紫金', '瑞丰', '苏农',
-  '沪农', '渝农', '浙商', '华泰', '东吴', '西南', '国海', '中原', '南华', '华安', '红塔', '首创',
-  '太平洋', '第一创业', '财达', '国联', '湘财', '哈投',
-]
-
 interface BoardRange {
   readonly board: Board
   readonly exchange: Exchange
@@ -114,7 +120,7 @@ function codesOf(rng: Random, spec: BoardRange): string[] {
 
 function nameOf(rng: Random, sector: Sector, taken: Set<string>): string | undefined {
   for (let attempt = 0; attempt < 40; attempt++) {
-    const prefix = rng.pick(sector.cityNamed ? CITIES : PREFIXES)
+    const prefix = rng.pick(sector.prefixes ?? PREFIXES)
     const name = prefix + rng.pick(sector.words)
     if (!taken.has(name)) return name
   }
@@ -155,7 +161,7 @@ function generate(seed: string): readonly Stock[] {
       ]
       const priceCentre = board.board === '科创板' ? 35 : board.board === '创业板' ? 22 : 12
       const price = round(Math.min(400, Math.max(st ? 1.2 : 2.5, Math.exp(rng.normal(Math.log(priceCentre), 0.65)))), 2)
-      const capCentre = sector.cityNamed ? 600 : 55
+      const capCentre = sector.large ? 600 : 55
       const floatCap = round(Math.min(25000, Math.max(6, Math.exp(rng.normal(Math.log(capCentre), 0.9)))), 1)
       stocks.push({
         code,

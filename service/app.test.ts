@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { serve } from './http'
+import { testService, type TestService } from './test-support'
+
+let service: TestService | undefined
+afterEach(async () => {
+  await service?.app.close()
+  service = undefined
+})
+
+async function start(env: Record<string, string> = {}, extra?: (s: TestService) => void): Promise<TestService> {
+  service = await testService(env)
+  extra?.(service)
+  return service
+}
+
+function preflight(s: TestService, origin: string) {
+  return s.app.inject({
+    method: 'OPTIONS',
+    url: '/index/appapi/advlst',
+    headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'custom-header' },
+  })
+}
+
+describe('CORS', () => {
+  it.each([
+    ['http://127.0.0.1:5173', true],
+    ['http://localhost:4173', true],
+    ['http://localhost', true],
+    ['http://example.test:5173', false],
+    ['https://127.0.0.1:5173', false],
+    ['http://127.0.0.1.example.test', false],
+  ])('by default %s is admitted: %s', async (origin, admitted) => {
+    const res = await preflight(await start(), origin)
+    expect(res.headers['access-control-allow-origin']).toBe(admitted ? origin : undefined)
+    if (admitted) expect(String(res.headers['access-control-allow-headers'])).toContain('custom-header')
+  })
+
+  it('admits exactly the origins that APP_ORIGINS lists', async () => {
+    const s = await start({ APP_ORIGINS: 'http://app.test:8080, http://other.test/' })
+    expect((await preflight(s, 'http://app.test:8080')).headers['access-control-allow-origin']).toBe('http://app.test:8080')
+    expect((await preflight(s, 'http://other.test')).headers['access-control-allow-origin']).toBe('http://other.test')
+    expect((await preflight(s, 'http://127.0.0.1:5173')).headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('marks the answers of a real request for the admitted origin', async () => {
+    const res = await (await start()).app.inject({
+      method: 'POST',
+      url: '/index/appapi/advlst',
+      headers: { origin: 'http://127.0.0.1:5173', 'custom-header': 'http://127.0.0.1:8081' },
+      payload: 'tj=sy',
+    })
+    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')
+  })
+})
+
+describe('endpoint parameters', () => {
+  const echo = (s: TestService) => {
+    serve(s.app, 'regin', (params) => params)
+    serve(s.app, 'login', (params) => params)
+  }
+
+  it.each([
+    ['a form body', 'username=%E5%BC%A0%E4%B8%89&pwd=a%26b%3Dc', 'application/x-www-form-urlencoded;charset=UTF-8', { username: '张三', pwd: 'a&b=c' }],
+    ['a form body lacking a field', 'username=abc', 'application/x-www-form-urlencoded', { username: 'abc', pwd: '' }],
+    ['an empty form body', '', 'application/x-www-form-urlencoded', { username: '', pwd: '' }],
+    ['no body at all', undefined, undefined, { username: '', pwd: '' }],
+  ])('POST hands over %s as texts', async (_case, payload, type, expected) => {
+    const s = await start({}, echo)
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/index/appapi/regin',
+      ...(payload === undefined ? {} : { payload }),
+      headers: type ? { 'content-type': type } : {},
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual(expected)
+  })
+
+  it.each([
+    ['/index/appapi/login?username=abc&pwd=', { username: 'abc', pwd: '' }],
+    ['/index/appapi/login?pwd=x&username=a&username=b&other=1', { username: 'a', pwd: 'x' }],
+    ['/index/appapi/login', { username: '', pwd: '' }],
+  ])('GET hands over the query of %s', async (url, expected) => {
+    const s = await start({}, echo)
+    expect((await s.app.inject({ method: 'GET', url })).json()).toEqual(expected)
+  })
+
+  it('serves an endpoint only under its own method', async () => {
+    const s = await start({}, echo)
+    expect((await s.app.inject({ method: 'GET', url: '/index/appapi/regin' })).statusCode).toBe(404)
+  })
+
+  it('sends a text answer as the bare text', async () => {
+    const s = await start({}, (t) => serve(t.app, 'kttgzq', () => 'success'))
+    const res = await s.app.inject({ method: 'POST', url: '/index/appapi/kttgzq', payload: 'username=a&token=b', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+    expect(res.body).toBe('success')
+  })
+})
+
+describe('the log', () => {
+  it.each([
+    ['a served GET', 'GET', '/index/appapi/login?username=a&pwd=secret&token=tok123', undefined, '/index/appapi/login'],
+    ['an unknown GET', 'GET', '/index/appapi/nothing?username=a&pwd=secret&token=tok123', undefined, '/index/appapi/nothing'],
+    ['a POST', 'POST', '/index/appapi/regin', 'username=a&pwd=secret&token=tok123', '/index/appapi/regin'],
+    ['a failing request', 'GET', '/index/appapi/getVersion?pwd=secret&token=tok123', undefined, '/index/appapi/getVersion'],
+  ] as const)('keeps method and path of %s but no query, password or token', async (_case, method, url, payload, path) => {
+    const s = await start({}, (t) => {
+      serve(t.app, 'login', () => ({ result: '登录成功' }))
+      serve(t.app, 'regin', () => ({ cunzai: 0, result: 1 }))
+      serve(t.app, 'getVersion', () => {
+        throw new Error('broken')
+      })
+    })
+    const res = await s.app.inject({
+      method,
+      url,
+      ...(payload ? { payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } } : {}),
+    })
+    expect(res.body).not.toContain('secret')
+    const log = s.log()
+    expect(log).toContain(`"path":"${path}"`)
+    expect(log).toContain(`"method":"${method}"`)
+    for (const leak of ['secret', 'tok123', 'pwd=', '?']) expect(log).not.toContain(leak)
+  })
+})

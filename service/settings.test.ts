@@ -1,0 +1,34 @@
+import { isAbsolute } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { settingsFromEnv } from './settings'
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    const s = settingsFromEnv({})
+    expect(s).toMatchObject({
+      port: 8081,
+      host: '127.0.0.1',
+      appOrigins: [],
+      announcedVersion: 2.2,
+      versionCompulsory: 0,
+      demoMember: { username: '13800000001', password: 'lanfan2026' },
+      demoUser: { username: '13800000002', password: 'lanfan2026' },
+    })
+    expect(isAbsolute(s.dbPath) && s.dbPath.endsWith('service/data/lanfan.db')).toBe(true)
+  })
+
+  it('reads the environment', () => {
+    const s = settingsFromEnv({ SERVICE_PORT: '9000', SERVICE_DB: ':memory:', APP_ORIGINS: ' http://a.test/ ,,http://b.test:1', VERSION_COMPULSORY: '1', ANNOUNCED_VERSION: '2.3' })
+    expect(s).toMatchObject({ port: 9000, dbPath: ':memory:', appOrigins: ['http://a.test', 'http://b.test:1'], versionCompulsory: 1, announcedVersion: 2.3 })
+  })
+
+  it.each([
+    ['SERVICE_PORT', 'eighty'],
+    ['SERVICE_PORT', '70000'],
+    ['VERSION_COMPULSORY', '2'],
+    ['ANNOUNCED_VERSION', '-1'],
+    ['MARKET_TODAY', '2026-3-9'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(name)
+  })
+})

@@ -1,0 +1,18 @@
+// Builds the service for tests: an in-memory store unless the test names one, and the log kept in
+// memory so that tests can read what the service wrote.
+import type { FastifyInstance } from 'fastify'
+import { buildService } from './app'
+import { settingsFromEnv } from './settings'
+
+export interface TestService {
+  readonly app: FastifyInstance
+  /** everything logged so far */
+  log(): string
+}
+
+export async function testService(env: Record<string, string> = {}): Promise<TestService> {
+  const lines: string[] = []
+  const settings = settingsFromEnv({ SERVICE_DB: ':memory:', ...env })
+  const app = await buildService(settings, { logStream: { write: (line) => void lines.push(line) } })
+  return { app, log: () => lines.join('') }
+}
