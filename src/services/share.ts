@@ -47,7 +47,7 @@ export class ShareSheet {
     this.state.menu = menu
     // shown on the next refresh of the screen, once the new menu exists
     this.deps.timers.setTimeout(() => {
-      if (this.state.menu === menu) this.state.visible = true
+      if (this.state.menu?.id === menu.id) this.state.visible = true
     }, 0)
   }
 
