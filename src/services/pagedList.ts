@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { EndpointName, RequestValues } from './endpoints'
 import type { ServiceClient, Answer } from './client'
 import type { Row } from './answers'
+import type { Ui } from './ui'
 
 export const REFRESH_TIP = '刷新成功'
 export const TIP_DELAY_MS = 300
@@ -10,13 +11,13 @@ export const TIP_DURATION_MS = 2000
 export interface PullDownHost {
   stopPullDownRefresh(): void
   later(ms: number, fn: () => void): void
-  tip(text: string, ms: number): void
+  ui: Pick<Ui, 'tip'>
 }
 
 /** Ends a pull-down: the indicator stops and, where the page has it, the tip follows. */
 export function finishPullDown(host: PullDownHost, tip = true): void {
   host.stopPullDownRefresh()
-  if (tip) host.later(TIP_DELAY_MS, () => host.tip(REFRESH_TIP, TIP_DURATION_MS))
+  if (tip) host.later(TIP_DELAY_MS, () => host.ui.tip(REFRESH_TIP, TIP_DURATION_MS))
 }
 
 export interface PagedListOptions<E extends EndpointName> {

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest'
+import { definePage } from '@/app/page'
+import { createPagedList, REFRESH_TIP } from './pagedList'
+import { rowsAt } from './answers'
+import { createTestApp } from '@/testing/testApp'
+
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+const listPage = definePage((ctx) => {
+  const list = createPagedList(ctx, { endpoint: 'xfjlapi', pageSize: 5, values: () => ({ ...ctx.credentials() }), rows: (a) => rowsAt(a, 'data') })
+  return {
+    list,
+    onLoad: () => list.load(),
+    onPullDownRefresh: () => list.refresh(),
+    onReachBottom: () => list.loadMore(),
+  }
+})
+type ListPage = ReturnType<typeof listPage>
+
+async function open() {
+  const app = createTestApp({ 'pages/menber/xfjl': listPage })
+  const model = await app.open<ListPage>('pages/menber/xfjl')
+  return { app, model, state: model.list.state, ids: () => model.list.state.newsList.map((r) => r.id) }
+}
+
+describe('paged list', () => {
+  it('asks for page 1 on load, moves on to 2 at once, and keeps paging after a short first page', async () => {
+    const { app, model, state, ids } = await open()
+    expect(app.pending('xfjlapi')[0].params).toEqual([['username', ''], ['token', ''], ['page', '1']])
+    expect(state.pageIndex).toBe(2)
+    await app.answer('xfjlapi', { data: rows(3) })
+    expect([ids(), state.pullUpOn]).toEqual([[0, 1, 2], true])
+    model.onReachBottom()
+    expect(app.pending('xfjlapi')[0].values.page).toBe('2')
+    await app.answer('xfjlapi', { data: [] })
+    expect([state.pullUpOn, state.pageIndex]).toEqual([false, 3])
+    model.onReachBottom()
+    expect(app.pending()).toHaveLength(0)
+  })
+
+  it('pages through exactly ten rows and ends on the empty third page', async () => {
+    const { app, model, state, ids } = await open()
+    await app.answer('xfjlapi', { data: rows(5) })
+    model.onReachBottom()
+    await app.answer('xfjlapi', { data: rows(5, 5) })
+    expect([ids().length, state.pullUpOn, state.pageIndex]).toEqual([10, true, 3])
+    model.onReachBottom()
+    expect(app.pending()[0].values.page).toBe('3')
+    await app.answer('xfjlapi', { data: [] })
+    expect(state.pullUpOn).toBe(false)
+  })
+
+  it('ends paging on a page longer than the page size too, appending its rows', async () => {
+    const { app, model, state, ids } = await open()
+    await app.answer('xfjlapi', { data: rows(5) })
+    model.onReachBottom()
+    await app.answer('xfjlapi', { data: rows(7, 5) })
+    expect([ids().length, state.pullUpOn]).toEqual([12, false])
+  })
+
+  it('sends nothing for a reach-bottom while the last load-more is unanswered', async () => {
+    const { app, model, ids } = await open()
+    await app.answer('xfjlapi', { data: rows(5) })
+    model.onReachBottom()
+    model.onReachBottom()
+    expect(app.pending()).toHaveLength(1)
+    await app.answer('xfjlapi', { data: rows(5, 5) })
+    expect(ids()).toEqual(rows(10).map((r) => r.id))
+    model.onReachBottom()
+    await app.fail()
+    model.onReachBottom()
+    expect(app.pending()).toHaveLength(1)
+    expect(app.pending()[0].values.page).toBe('3')
+  })
+
+  it('pull-down reloads page 1, restarts paging and shows the tip 300 ms later', async () => {
+    const { app, model, state, ids } = await open()
+    await app.answer('xfjlapi', { data: rows(5) })
+    model.onReachBottom()
+    await app.answer('xfjlapi', { data: [] })
+    app.runtime.navigator.pullDown(app.top())
+    expect(app.top().refreshing).toBe(true)
+    expect(app.pending()[0].values.page).toBe('1')
+    await app.answer('xfjlapi', { data: rows(2, 100) })
+    expect([ids(), state.pageIndex, state.pullUpOn, app.top().refreshing]).toEqual([[100, 101], 2, true, false])
+    expect(app.ui.shown.tips).toEqual([])
+    await app.advance(300)
+    expect(app.ui.shown.tips).toEqual([REFRESH_TIP])
+  })
+
+  it('ends the refresh indicator when the pull-down gets no answer, and shows no tip after load or load-more', async () => {
+    const { app, model } = await open()
+    await app.answer('xfjlapi', { data: rows(5) })
+    model.onReachBottom()
+    await app.answer('xfjlapi', { data: rows(5) })
+    app.runtime.navigator.pullDown(app.top())
+    await app.fail()
+    await app.advance(5000)
+    expect(app.top().refreshing).toBe(false)
+    expect(app.ui.shown.tips).toEqual([])
+  })
+
+  it('drops a load-more answer that a pull-down has overtaken', async () => {
+    const { app, model, ids } = await open()
+    await app.answer('xfjlapi', { data: rows(5) })
+    model.onReachBottom()
+    app.runtime.navigator.pullDown(app.top())
+    const [more, refresh] = app.pending()
+    expect([more.values.page, refresh.values.page]).toEqual(['2', '1'])
+    await app.answer('xfjlapi', { data: rows(5, 50) })
+    await app.answer('xfjlapi', { data: rows(5, 200) })
+    expect(ids()).toEqual([200, 201, 202, 203, 204])
+  })
+})

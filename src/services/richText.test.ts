@@ -1,0 +1,19 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { sanitizeHtml } from './richText'
+
+describe('rich text', () => {
+  it.each([
+    ['<p>ok<script>alert(1)</script></p>', '<p>ok</p>'],
+    ['<img src="x.png" onerror="alert(1)">', '<img src="x.png" loading="lazy">'],
+    ['<a href="javascript:alert(1)">x</a>', '<a target="_blank" rel="noopener noreferrer">x</a>'],
+    ['<span style="font-size:12px">涨停</span>', '<span style="font-size:12px">涨停</span>'],
+    ['<iframe src="http://x"></iframe><b>b</b>', '<b>b</b>'],
+  ])('%s', (html, safe) => {
+    expect(sanitizeHtml(html)).toBe(safe)
+  })
+
+  it('gives an empty text for answers that are not HTML texts', () => {
+    for (const bad of [null, undefined, 0, {}, []]) expect(sanitizeHtml(bad)).toBe('')
+  })
+})
