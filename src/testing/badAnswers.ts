@@ -39,7 +39,7 @@ export async function expectSurvivesBadAnswers({ route, page, query = {}, before
       const model = (await app.open(route, query)) as PageModel & Record<string, unknown>
       const drain = async () => {
         for (let round = 0; round < 10 && app.pending().length; round++) {
-          for (const _ of app.pending()) {
+          for (let n = app.pending().length; n > 0; n--) {
             if (label === 'no answer') await app.fail()
             else await app.answer(undefined, body)
           }
