@@ -8,11 +8,12 @@ import { createMarket } from './market'
 import { commonRoutes } from './routes/common'
 import { devRoutes } from './routes/dev'
 import { imageRoutes } from './routes/images'
+import { pushRoutes } from './routes/push'
 import type { ServiceSettings } from './settings'
 import { chinaToday } from './time'
 
 /** One line per area; each module registers its own endpoints. */
-const ROUTES: readonly RouteModule[] = [commonRoutes, imageRoutes, devRoutes]
+const ROUTES: readonly RouteModule[] = [commonRoutes, imageRoutes, devRoutes, pushRoutes]
 
 export interface BuildOptions {
   /** where log lines go, default standard output */
