@@ -28,6 +28,6 @@ export async function openApp(context: BrowserContext, hash = ''): Promise<Page>
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error.message))
   await page.goto('/' + hash)
-  await page.waitForSelector('.page')
+  await page.locator('section.page:visible').first().waitFor()
   return page
 }
