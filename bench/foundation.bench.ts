@@ -1,0 +1,109 @@
+// Start-up budget, cold start against the stand-in on loopback, and page open/back cycles.
+import { readFileSync, readdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startStack } from '../scripts/stack'
+import { launchBrowser, phoneContext, openApp } from '../e2e/support/browser'
+import { median, ms } from './support'
+
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+
+/** The entry chunk and everything it preloads, against the budget; every chunk's size. */
+function chunkSizes(outDir: string) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+  const entryFiles = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length
+  const js = entryFiles.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(f), 0)
+  const css = entryFiles.filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gz(f), 0)
+  console.log(`entry before first paint (gzip): JavaScript ${kb(js)} (budget 90 KB), CSS ${kb(css)} (budget 25 KB)`)
+  const chunks = readdirSync(join(outDir, 'assets')).filter((f) => /\.(js|css)$/.test(f))
+  console.log('chunks (gzip):')
+  for (const f of chunks.sort()) console.log(`  ${f.padEnd(44)} ${kb(gz('assets/' + f)).padStart(9)}${entryFiles.includes('assets/' + f) ? '  (entry)' : ''}`)
+}
+
+const BARE_PAGE = `<!doctype html><meta charset="utf-8"><script>
+const reqs = JSON.parse(decodeURIComponent(location.hash.slice(1)))
+window.done = Promise.all(reqs.map((r) => fetch(r.url, {
+  method: r.method,
+  body: r.body || undefined,
+  headers: Object.fromEntries(Object.entries(r.headers).filter(([k]) => k === 'custom-header' || k === 'content-type')),
+}).then((x) => x.text()))).then(() => performance.now())
+</script>`
+
+export async function run() {
+  const dir = mkdtempSync(join(tmpdir(), 'lanfan-bench-'))
+  const stack = await startStack({ port: 0, servicePort: 0, quiet: true, outDir: join(dir, 'dist'), serviceEnv: { SERVICE_DB: join(dir, 'bench.db'), LOG_LEVEL: 'warn' } })
+  const browser = await launchBrowser()
+  try {
+    chunkSizes(join(dir, 'dist'))
+    writeFileSync(join(dir, 'dist', 'bare.html'), BARE_PAGE)
+
+    // cold start: a fresh context each time, first paint of the home tab
+    const starts: number[] = []
+    const bares: number[] = []
+    for (let i = 0; i < 5; i++) {
+      const context = await phoneContext(browser, stack.appUrl)
+      const page = await context.newPage()
+      const requests: { url: string; method: string; body: string | null; headers: Record<string, string> }[] = []
+      page.on('request', (r) => {
+        if (r.url().startsWith(stack.serviceBaseUrl) && !r.url().includes('/dev/push')) requests.push({ url: r.url(), method: r.method(), body: r.postData(), headers: r.headers() })
+      })
+      await page.goto('/')
+      await page.locator('section[data-route="pages/index/index"]').waitFor()
+      await page.waitForLoadState('networkidle')
+      const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN)
+      starts.push(paint)
+      // the same requests from a page of the same origin that renders nothing: the floor the network sets
+      const bare = await context.newPage()
+      await bare.goto(stack.appUrl + '/bare.html#' + encodeURIComponent(JSON.stringify(requests)))
+      const floor = await bare.evaluate(() => (window as unknown as { done: Promise<number> }).done)
+      bares.push(floor)
+      await context.close()
+      if (i === 0) console.log(`home tab requests on start: ${requests.length}`)
+    }
+    const start = median(starts)
+    const bare = median(bares)
+    console.log(`cold start, home tab first paint: median ${ms(start)}; bare page with the same requests: ${ms(bare)}; ratio ${(start / bare).toFixed(2)}`)
+
+    // open a page and go back, 50 times
+    const context = await phoneContext(browser, stack.appUrl)
+    // tsx keeps function names with a helper the page does not have
+    await context.addInitScript('window.__name = (f) => f')
+    const page = await openApp(context)
+    const cdp = await context.newCDPSession(page)
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+    // warm-up cycles load the page's chunks and let the engine settle its compiled code, so the heap
+    // figures compare cycles, not first runs
+    const cycle = (count: number) => page.evaluate(async (count) => {
+      type Nav = { open(t: string): Promise<boolean>; back(): void; canOpen(r: string): boolean }
+      const nav = (window as unknown as { lanfan: { navigator: Nav } }).lanfan.navigator
+      const target = nav.canOpen('pages/menber/login') ? '/pages/menber/login' : '/pages/datas/wblj?name=x&url='
+      const route = target.slice(1).split('?')[0]
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
+      const times: number[] = []
+      for (let i = 0; i < count; i++) {
+        const t0 = performance.now()
+        void nav.open(target)
+        while (!document.querySelector(`section.page[data-route="${route}"]`)) await frame()
+        times.push(performance.now() - t0)
+        nav.back()
+        await frame()
+      }
+      return { times, route }
+    }, count)
+    await cycle(50)
+    const before = await heap()
+    const opens = await cycle(50)
+    const after = await heap()
+    console.log(`open ${opens.route} and go back, 50 times: median tap to first render ${ms(median(opens.times))} (aim < 30 ms)`)
+    console.log(`JS heap after the cycles: ${kb(after)} against ${kb(before)} before them (after 50 warm-up cycles) (${(((after - before) / before) * 100).toFixed(1)} %, aim within 10 %)`)
+  } finally {
+    await browser.close()
+    await stack.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
