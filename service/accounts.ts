@@ -64,12 +64,27 @@ export function createAccount(db: Database, username: string, password: string, 
   return findAccount(db, username) as Account
 }
 
+// hashed once so that an unknown account name costs the same scrypt work as a wrong password
+let decoyHash: string | undefined
+
 /** The account when the password is right. */
 export function verifyPassword(db: Database, username: string, password: string): Account | undefined {
   const row = db.prepare('SELECT password_hash FROM accounts WHERE username = ?').get(username) as
     | { password_hash: string }
     | undefined
-  return row && passwordMatches(password, row.password_hash) ? findAccount(db, username) : undefined
+  if (!row) {
+    passwordMatches(password, (decoyHash ??= hashPassword('decoy')))
+    return undefined
+  }
+  return passwordMatches(password, row.password_hash) ? findAccount(db, username) : undefined
+}
+
+/** A login: the account with a fresh token and the address it logged in from, when the password is right. */
+export function signIn(db: Database, username: string, password: string, ip: string): Account | undefined {
+  if (!verifyPassword(db, username, password)) return undefined
+  issueToken(db, username)
+  db.prepare('UPDATE accounts SET loginip = ? WHERE username = ?').run(ip, username)
+  return findAccount(db, username)
 }
 
 export function setPassword(db: Database, username: string, password: string): void {

@@ -8,8 +8,9 @@ afterEach(async () => {
   service = undefined
 })
 
+// a service with stand-in endpoints of its own is built without the area modules, whose endpoints they would shadow
 async function start(env: Record<string, string> = {}, extra?: (s: TestService) => void): Promise<TestService> {
-  service = await testService(env)
+  service = await testService(env, extra ? { routes: [] } : {})
   extra?.(service)
   return service
 }

@@ -5,6 +5,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { openDatabase } from './db'
 import type { RouteModule, ServiceContext } from './http'
 import { createMarket } from './market'
+import { accountRoutes } from './routes/account'
 import { commonRoutes } from './routes/common'
 import { devRoutes } from './routes/dev'
 import { imageRoutes } from './routes/images'
@@ -13,11 +14,13 @@ import type { ServiceSettings } from './settings'
 import { chinaToday } from './time'
 
 /** One line per area; each module registers its own endpoints. */
-const ROUTES: readonly RouteModule[] = [commonRoutes, imageRoutes, devRoutes, pushRoutes]
+const ROUTES: readonly RouteModule[] = [commonRoutes, imageRoutes, devRoutes, pushRoutes, accountRoutes]
 
 export interface BuildOptions {
   /** where log lines go, default standard output */
   readonly logStream?: { write(line: string): void }
+  /** the route modules to register, default all of `ROUTES` (tests of the plumbing pass none) */
+  readonly routes?: readonly RouteModule[]
 }
 
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/
@@ -81,6 +84,6 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
     market: createMarket(settings.marketSeed),
     today: () => settings.marketToday || chinaToday(),
   }
-  for (const register of ROUTES) register(app, ctx)
+  for (const register of options.routes ?? ROUTES) register(app, ctx)
   return app
 }

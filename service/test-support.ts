@@ -1,7 +1,7 @@
 // Builds the service for tests: an in-memory store unless the test names one, and the log kept in
 // memory so that tests can read what the service wrote.
 import type { FastifyInstance } from 'fastify'
-import { buildService } from './app'
+import { buildService, type BuildOptions } from './app'
 import { settingsFromEnv } from './settings'
 
 export interface TestService {
@@ -10,9 +10,12 @@ export interface TestService {
   log(): string
 }
 
-export async function testService(env: Record<string, string> = {}): Promise<TestService> {
+export async function testService(
+  env: Record<string, string> = {},
+  options: Pick<BuildOptions, 'routes'> = {},
+): Promise<TestService> {
   const lines: string[] = []
   const settings = settingsFromEnv({ SERVICE_DB: ':memory:', ...env })
-  const app = await buildService(settings, { logStream: { write: (line) => void lines.push(line) } })
+  const app = await buildService(settings, { ...options, logStream: { write: (line) => void lines.push(line) } })
   return { app, log: () => lines.join('') }
 }
