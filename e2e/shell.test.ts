@@ -71,4 +71,27 @@ describe('app shell', () => {
       { data: [expect.objectContaining({ code: '600000', lst: [{ name: '示例', xAxis: 1, yAxis: 2 }] })] },
     ])
   })
+
+  it('keeps the remembered password sealed, never in clear storage', async () => {
+    const page = await browser.fresh()
+    const result = await page.evaluate(async () => {
+      type Store = { get(n: string): Promise<string>; set(n: string, s: string): Promise<void>; remove(n: string): Promise<void> }
+      const w = window as unknown as { lanfan: { navigator: { top: unknown }; contextOf(p: unknown): { platform: { credentials: Store } } } }
+      const store = w.lanfan.contextOf(w.lanfan.navigator.top).platform.credentials
+      await store.set('rememberedPassword', 'pw-秘密-123')
+      const back = await store.get('rememberedPassword')
+      const sealed = await new Promise<unknown[]>((resolve) => {
+        const open = indexedDB.open('lanfan-credentials')
+        open.onsuccess = () => {
+          const all = open.result.transaction('secrets').objectStore('secrets').getAll()
+          all.onsuccess = () => resolve(all.result)
+        }
+      })
+      const raw = JSON.stringify(sealed.map((s) => Array.from(new Uint8Array((s as { data: ArrayBuffer }).data))))
+      const clear = Object.values(localStorage).join('') + raw
+      await store.remove('rememberedPassword')
+      return { back, leaked: clear.includes('pw-') || raw.includes(JSON.stringify(Array.from(new TextEncoder().encode('pw-')))), gone: await store.get('rememberedPassword') }
+    })
+    expect(result).toEqual({ back: 'pw-秘密-123', leaked: false, gone: '' })
+  })
 })

@@ -19,6 +19,7 @@ export function entryFromAddress(hash: string): { route: string; query: Query } 
 
 export function reflectTop(top: PageInstance): void {
   history.replaceState({ lanfan: true }, '', addressOf(top.route.path, top.query))
+  document.title = top.route.title
 }
 
 export function bindBrowserBack(navigator: Navigator): void {
