@@ -7,14 +7,17 @@ import type { RouteModule, ServiceContext } from './http'
 import { createMarket } from './market'
 import { accountRoutes } from './routes/account'
 import { commonRoutes } from './routes/common'
+import { daylstRoutes } from './routes/daylst'
 import { devRoutes } from './routes/dev'
+import { homeRoutes } from './routes/home'
 import { imageRoutes } from './routes/images'
 import { pushRoutes } from './routes/push'
+import { shenduRoutes } from './routes/shendu'
 import type { ServiceSettings } from './settings'
 import { chinaToday } from './time'
 
 /** One line per area; each module registers its own endpoints. */
-const ROUTES: readonly RouteModule[] = [commonRoutes, imageRoutes, devRoutes, pushRoutes, accountRoutes]
+const ROUTES: readonly RouteModule[] = [commonRoutes, imageRoutes, devRoutes, pushRoutes, accountRoutes, homeRoutes, daylstRoutes, shenduRoutes]
 
 export interface BuildOptions {
   /** where log lines go, default standard output */
