@@ -25,6 +25,8 @@ export interface Account {
 
 export const NO_DATE = '0000-00-00'
 
+/** a stored hash that no password matches */
+const LOCKED = 'locked'
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const
 const KEY_LENGTH = 32
 
@@ -53,10 +55,11 @@ export function findAccount(db: Database, username: string): Account | undefined
   return db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE username = ?`).get(username) as Account | undefined
 }
 
-export function createAccount(db: Database, username: string, password: string, expirytime = NO_DATE): Account {
+/** `password` null makes an account nobody can log in to (demo data). */
+export function createAccount(db: Database, username: string, password: string | null, expirytime = NO_DATE): Account {
   db.prepare('INSERT INTO accounts (username, password_hash, expirytime, addtime, pic) VALUES (?, ?, ?, ?, ?)').run(
     username,
-    hashPassword(password),
+    password === null ? LOCKED : hashPassword(password),
     expirytime,
     chinaDateTime(),
     AVATAR_PATH,

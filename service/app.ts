@@ -11,13 +11,15 @@ import { daylstRoutes } from './routes/daylst'
 import { devRoutes } from './routes/dev'
 import { homeRoutes } from './routes/home'
 import { imageRoutes } from './routes/images'
+import { memberRoutes } from './routes/member'
 import { pushRoutes } from './routes/push'
 import { shenduRoutes } from './routes/shendu'
+import { systemRoutes } from './routes/system'
 import type { ServiceSettings } from './settings'
 import { chinaToday } from './time'
 
 /** One line per area; each module registers its own endpoints. */
-const ROUTES: readonly RouteModule[] = [commonRoutes, imageRoutes, devRoutes, pushRoutes, accountRoutes, homeRoutes, daylstRoutes, shenduRoutes]
+const ROUTES: readonly RouteModule[] = [commonRoutes, imageRoutes, devRoutes, pushRoutes, accountRoutes, memberRoutes, systemRoutes, homeRoutes, daylstRoutes, shenduRoutes]
 
 export interface BuildOptions {
   /** where log lines go, default standard output */

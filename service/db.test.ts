@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { authenticate, createAccount, findAccount, issueToken, NO_DATE, verifyPassword } from './accounts'
 import { metaValue, openDatabase } from './db'
+import { DEMO_CUSTOMERS } from './promotion'
 import { settingsFromEnv } from './settings'
 import { addYears, chinaToday } from './time'
 
@@ -38,7 +39,7 @@ describe('the store', () => {
 
     const second = openAt()
     expect(metaValue(second, 'seeded_at')).toBe(seededAt)
-    expect(count(second, 'accounts')).toBe(3)
+    expect(count(second, 'accounts')).toBe(3 + DEMO_CUSTOMERS.length)
     expect(authenticate(second, '13800000001', token)?.username).toBe('13800000001')
     expect(verifyPassword(second, 'user12345', 'pass1')).toBeDefined()
   })

@@ -4,8 +4,11 @@ import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { ensureDemoAccounts } from './accounts'
+import { MEMBER_SCHEMA } from './memberStore'
+import { ensurePromotionDemo } from './promotion'
 import type { ServiceSettings } from './settings'
 import { chinaDateTime } from './time'
+import { ensureVersionNotes } from './versions'
 
 const SCHEMA_VERSION = '1'
 
@@ -59,9 +62,12 @@ export function openDatabase(settings: ServiceSettings): Database {
   db.pragma('foreign_keys = ON')
   db.transaction(() => {
     db.exec(SCHEMA)
+    db.exec(MEMBER_SCHEMA)
     if (metaValue(db, 'schema_version') === undefined) seed(db, settings)
     setMeta(db, 'schema_version', SCHEMA_VERSION)
     ensureDemoAccounts(db, settings)
+    ensurePromotionDemo(db, settings)
+    ensureVersionNotes(db)
   })()
   return db
 }

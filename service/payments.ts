@@ -1,0 +1,111 @@
+// Orders and their payment. An order is handed to the app as an order string signed with the
+// store's key; the development cashier sends it back to confirm or refuse it. A paid order is
+// fulfilled once: a membership order extends the expiry by a year.
+import type { Database } from 'better-sqlite3'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { findAccount, NO_DATE } from './accounts'
+import { orderSecret } from './memberStore'
+import { addYears, chinaDateTime, chinaToday } from './time'
+
+export type OrderKind = 'vip'
+
+export interface OrderRequest {
+  readonly username: string
+  readonly kind: OrderKind
+  readonly item?: string
+  readonly amountCents: number
+  readonly subject: string
+}
+
+export const VIP_PRICE_YUAN = 560
+export const VIP_SUBJECT = '澜帆龙虎榜VIP年度会员'
+
+const yuan = (cents: number) => (cents / 100).toFixed(2)
+
+function sign(db: Database, unsigned: string): string {
+  return createHmac('sha256', orderSecret(db)).update(unsigned).digest('hex')
+}
+
+/** Records the order and answers its signed order string. */
+export function createOrder(db: Database, order: OrderRequest, now = new Date()): string {
+  const orderNo = randomBytes(16).toString('hex')
+  db.prepare(
+    'INSERT INTO orders (order_no, username, kind, item, amount_cents, subject, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(orderNo, order.username, order.kind, order.item ?? '', order.amountCents, order.subject, chinaDateTime(now))
+  const unsigned = new URLSearchParams({
+    out_trade_no: orderNo,
+    subject: order.subject,
+    total_amount: yuan(order.amountCents),
+    timestamp: chinaDateTime(now),
+  }).toString()
+  return `${unsigned}&sign=${sign(db, unsigned)}`
+}
+
+interface OrderRow {
+  order_no: string
+  username: string
+  kind: OrderKind
+  item: string
+  amount_cents: number
+  subject: string
+  status: string
+}
+
+/** The order an order string names, when its signature holds. */
+export function orderOf(db: Database, orderString: string): OrderRow | undefined {
+  const at = orderString.lastIndexOf('&sign=')
+  if (at < 0) return undefined
+  const given = Buffer.from(orderString.slice(at + 6), 'utf8')
+  const expected = Buffer.from(sign(db, orderString.slice(0, at)), 'utf8')
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined
+  const orderNo = new URLSearchParams(orderString.slice(0, at)).get('out_trade_no') ?? ''
+  return db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined
+}
+
+/** A year on from the later of today and the current expiry. */
+export function extendedExpiry(current: string, today = chinaToday()): string {
+  const valid = /^\d{4}-\d{2}-\d{2}$/.test(current) && current !== NO_DATE
+  return addYears(valid && current > today ? current : today, 1)
+}
+
+function fulfil(db: Database, order: OrderRow): void {
+  if (order.kind === 'vip') {
+    const account = findAccount(db, order.username)
+    if (account) db.prepare('UPDATE accounts SET expirytime = ? WHERE username = ?').run(extendedExpiry(account.expirytime), account.username)
+  }
+}
+
+export type PaymentOutcome = 'paid' | 'refused' | 'unknown-order' | 'already-settled'
+
+/** The cashier's decision on an order: paid orders are recorded and fulfilled, each only once. */
+export function settleOrder(db: Database, orderString: string, pay: boolean, provider = 'alipay', now = new Date()): PaymentOutcome {
+  return db.transaction((): PaymentOutcome => {
+    const order = orderOf(db, orderString)
+    if (!order) return 'unknown-order'
+    if (order.status !== 'created') return 'already-settled'
+    if (!pay) {
+      db.prepare("UPDATE orders SET status = 'refused' WHERE order_no = ?").run(order.order_no)
+      return 'refused'
+    }
+    const paidAt = chinaDateTime(now)
+    db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE order_no = ?").run(paidAt, order.order_no)
+    db.prepare('INSERT INTO payments (order_no, username, kind, provider, amount_cents, paid_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      order.order_no, order.username, order.kind, provider, order.amount_cents, paidAt,
+    )
+    fulfil(db, order)
+    return 'paid'
+  })()
+}
+
+export interface SpendingRow {
+  readonly addtime: string
+  readonly price: string
+}
+
+/** Paid memberships, newest first. */
+export function membershipPayments(db: Database, username: string, page: number, pageSize: number): SpendingRow[] {
+  const rows = db
+    .prepare("SELECT paid_at, amount_cents FROM payments WHERE username = ? AND kind = 'vip' ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?")
+    .all(username, pageSize, (page - 1) * pageSize) as { paid_at: string; amount_cents: number }[]
+  return rows.map((r) => ({ addtime: r.paid_at, price: yuan(r.amount_cents) }))
+}
