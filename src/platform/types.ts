@@ -70,6 +70,42 @@ export interface PushService {
   listen(onTap: (payload: PushPayload) => void, onReceive: (payload: PushPayload) => void): void
 }
 
+export type PaymentProvider = 'alipay'
+export interface Payment {
+  /**
+   * Pays an order string prepared by the data service: resolves true when paid, false when
+   * refused or cancelled; rejects when the outcome is unknown.
+   */
+  pay(provider: PaymentProvider, order: string): Promise<boolean>
+}
+
+/** A file fetched to the phone. */
+export interface DownloadedFile {
+  name: string
+  /** media type as the server gave it, '' when unknown */
+  type: string
+  /** where the platform keeps it */
+  location: string
+}
+export interface Downloads {
+  /** fetches the address, reporting whole percents as they grow, 100 last; rejects when it fails */
+  download(url: string, onProgress: (percent: number) => void): Promise<DownloadedFile>
+}
+
+/** Opens a downloaded file: a document is shown, an installation package goes to the system's installer, which verifies it. */
+export interface DocumentOpener {
+  /** resolves false when the file cannot be opened */
+  open(file: DownloadedFile): Promise<boolean>
+}
+
+export interface VideoHandle {
+  destroy(): void
+}
+/** Plays a remote file or a live stream inside a page element, with the player's own controls. */
+export interface VideoPlayer {
+  mount(container: HTMLElement, source: string): VideoHandle
+}
+
 export interface Platform {
   storage: KeyValueStorage
   credentials: CredentialStore
@@ -79,4 +115,8 @@ export interface Platform {
   share: ShareService
   system: () => SystemInfo
   push: PushService
+  payment: Payment
+  downloads: Downloads
+  documents: DocumentOpener
+  video: VideoPlayer
 }

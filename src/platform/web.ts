@@ -1,4 +1,6 @@
-import type { Clipboard, Platform, PushService, ShareService, SystemInfo, Timers } from './types'
+import type {
+  Clipboard, DocumentOpener, Downloads, Payment, Platform, PushService, ShareService, SystemInfo, Timers, VideoHandle, VideoPlayer,
+} from './types'
 import { webStorage, memoryStorage } from './storage'
 import { webCredentialStore } from './credentials'
 import { webHttpClient } from './http'
@@ -63,6 +65,27 @@ function safeStorage() {
 
 export function webPlatform(serviceBaseUrl: string): Platform {
   const push: PushService = webPush(serviceBaseUrl)
+  // loaded on first use, so start-up carries none of them
+  const payment: Payment = {
+    pay: (provider, order) => import('./cashier').then((m) => m.devCashierPay(serviceBaseUrl, provider, order)),
+  }
+  const downloads: Downloads = { download: (url, onProgress) => import('./files').then((m) => m.downloadFile(url, onProgress)) }
+  const documents: DocumentOpener = { open: (file) => import('./files').then((m) => m.openDownloaded(file)) }
+  const video: VideoPlayer = {
+    mount(container, source) {
+      let handle: VideoHandle | undefined
+      let destroyed = false
+      void import('./video').then((m) => {
+        if (!destroyed) handle = m.mountVideo(container, source)
+      })
+      return {
+        destroy() {
+          destroyed = true
+          handle?.destroy()
+        },
+      }
+    },
+  }
   return {
     storage: safeStorage(),
     credentials: webCredentialStore(),
@@ -72,5 +95,9 @@ export function webPlatform(serviceBaseUrl: string): Platform {
     share,
     system,
     push,
+    payment,
+    downloads,
+    documents,
+    video,
   }
 }

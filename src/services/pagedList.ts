@@ -59,12 +59,14 @@ export function createPagedList<E extends EndpointName>(host: PagedListHost, opt
 
   return {
     state,
-    load() {
+    /** `onLoaded` sees the first page's rows once they are shown (a page's own note on an empty list) */
+    load(onLoaded?: (rows: Row[]) => void) {
       const gen = generation
       send(state.pageIndex, (rows) => {
         if (gen !== generation) return
         state.newsList = rows
         state.dataSources = rows
+        onLoaded?.(rows)
       })
       state.pageIndex = 2
     },

@@ -1,4 +1,4 @@
-import type { Platform, PushPayload, SystemInfo, Timers, WebShare } from '@/platform/types'
+import type { DownloadedFile, Platform, PushPayload, SystemInfo, Timers, WebShare } from '@/platform/types'
 import { memoryStorage } from '@/platform/storage'
 import { memoryCredentialStore } from '@/platform/credentials'
 
@@ -40,6 +40,12 @@ export function fakePlatform(screen: SystemInfo = PHONE_SCREEN) {
   const clipboard: string[] = []
   const push: { onTap?: (p: PushPayload) => void; onReceive?: (p: PushPayload) => void } = {}
   const timers = fakeTimers()
+  /** payments the app asked for; a test settles each with `resolve(paid)` or leaves the outcome unknown with `reject()` */
+  const payments: { provider: string; order: string; resolve(paid: boolean): void; reject(): void }[] = []
+  /** downloads in progress; a test reports progress, then succeeds or fails each */
+  const downloads: { url: string; progress(percent: number): void; succeed(file?: Partial<DownloadedFile>): void; fail(): void }[] = []
+  const documents = { opened: [] as DownloadedFile[], result: true }
+  const videos: { source: string; destroyed: boolean }[] = []
   const platform: Platform = {
     storage: memoryStorage(),
     credentials: memoryCredentialStore(),
@@ -66,6 +72,34 @@ export function fakePlatform(screen: SystemInfo = PHONE_SCREEN) {
         push.onReceive = onReceive
       },
     },
+    payment: {
+      pay: (provider, order) =>
+        new Promise((resolve, reject) => payments.push({ provider, order, resolve, reject: () => reject(new Error('unknown outcome')) })),
+    },
+    downloads: {
+      download: (url, onProgress) =>
+        new Promise((resolve, reject) =>
+          downloads.push({
+            url,
+            progress: onProgress,
+            succeed: (file) => resolve({ name: url.split('/').pop() ?? 'file', type: '', location: 'blob:' + url, ...file }),
+            fail: () => reject(new Error('download failed')),
+          }),
+        ),
+    },
+    documents: {
+      async open(file) {
+        documents.opened.push(file)
+        return documents.result
+      },
+    },
+    video: {
+      mount(_container, source) {
+        const entry = { source, destroyed: false }
+        videos.push(entry)
+        return { destroy: () => void (entry.destroyed = true) }
+      },
+    },
   }
-  return { platform, timers, shared, clipboard, push }
+  return { platform, timers, shared, clipboard, push, payments, downloads, documents, videos }
 }
