@@ -1,5 +1,85 @@
+import { reactive } from 'vue'
 import { definePage } from '@/app/page'
+import { rowsOf, text, type Row } from '@/services/answers'
+import { DAY_TABS, TAB_TESTS, plainRows, sortColumn, type OrderType, type SortColumn } from './stockRows'
 
-export default definePage((ctx) => ({
-  share: () => ctx.shareAs('pages/daylst/daylst'),
-}))
+export const NO_DATA = '没有获取到数据！'
+export const LOADING = '加载中'
+
+/** The day's Dragon-Tiger list: four tabs, two sortable columns, any trading day. */
+export default definePage((ctx) => {
+  const state = reactive({
+    alldatalst: plainRows([]),
+    datalst: plainRows([]),
+    stockNum: 0,
+    date: '',
+    tradedate: '',
+    tabs: DAY_TABS,
+    currentTab: 0,
+    orderzf: true,
+    ordermr: false,
+    ordertype: 'zfd' as OrderType,
+    isin: false,
+  })
+
+  const request = (tradedate: string, onRows: (rows: Row[]) => void, onFailure?: () => void) =>
+    ctx.client.send('bdstocklstall', { ...ctx.credentials(), tradedate }, { onAnswer: (answer) => onRows(rowsOf(answer)), onFailure })
+
+  /** The day's rows become the whole list, shown on the first tab. */
+  const showDay = (rows: Row[]) => {
+    state.stockNum = rows.length
+    state.date = text(rows[0].tradedate)
+    state.alldatalst = state.datalst = plainRows(rows)
+    state.currentTab = 0
+  }
+
+  const loadWithIndicator = (tradedate: string, first: boolean) => {
+    ctx.ui.showLoading(LOADING)
+    request(
+      tradedate,
+      (rows) => {
+        ctx.ui.hideLoading()
+        if (first) state.stockNum = rows.length
+        if (!rows.length) return ctx.ui.toast(NO_DATA)
+        showDay(rows)
+        if (first) state.tradedate = state.date
+      },
+      () => ctx.ui.hideLoading(),
+    )
+  }
+
+  return {
+    state,
+    onLoad: () => loadWithIndicator('', true),
+    onShow() {
+      state.isin = ctx.util.isIn()
+    },
+    refresh: () => loadWithIndicator(state.tradedate, false),
+    async pickDate() {
+      const day = await ctx.ui.pickDate({ value: state.date })
+      if (day === null) return
+      const before = state.tradedate
+      state.date = state.tradedate = day
+      request(day, (rows) => {
+        if (rows.length) return showDay(rows)
+        state.date = state.tradedate = before
+        ctx.ui.toast(NO_DATA)
+      })
+    },
+    tabSelect(index: number) {
+      if (index === state.currentTab || !TAB_TESTS[index]) return
+      state.currentTab = index
+      state.datalst = index === 0 ? state.alldatalst : plainRows(state.alldatalst.filter(TAB_TESTS[index]))
+    },
+    sortBy(column: SortColumn) {
+      const sorted = sortColumn(state, column, state.datalst)
+      // on the first tab the shown list is the day's list itself
+      if (state.currentTab === 0) state.alldatalst = sorted
+      state.datalst = sorted
+    },
+    openStock(row: Row) {
+      void ctx.nav.open('../tubiao/ggsbfbt', { code: text(row.stockcode), tradedate: state.tradedate })
+    },
+    share: () => ctx.shareAs('pages/daylst/daylst'),
+  }
+})
