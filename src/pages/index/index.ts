@@ -1,5 +1,119 @@
+import { reactive } from 'vue'
 import { definePage } from '@/app/page'
+import { decimal, recordOf, rowsAt, rowsOf, text, type Row } from '@/services/answers'
+import { advertLinks, requestAdverts, type Advert } from '@/services/adverts'
+import { finishPullDown } from '@/services/pagedList'
 
-export default definePage((ctx) => ({
-  share: () => ctx.shareAs('pages/index/index'),
-}))
+export const HIDDEN_SEAT_NAME = 'VIP才能查看营业部名称'
+export const VIP_ONLY = 'VIP会员功能，请购买！'
+export const VIP_ROUTE = '../tubiao/dpfx'
+export const UPGRADE_ROUTE = '/pages/menber/zxsj'
+/** The grid's second marker lights once the strip is scrolled this far into its width. */
+export const SECOND_PAGE_AT = 0.45
+export const GRID_PAGE_SIZE = 10
+
+export interface Badge {
+  kind: 'none' | 'dot' | 'number'
+  text: string
+}
+
+/** A feature entry's badge: none for 0, a dot for 1, the number otherwise, "99+" above 99. */
+export function badgeOf(news: unknown): Badge {
+  const n = decimal(news)
+  if (Number.isNaN(n) || n === 0) return { kind: 'none', text: '' }
+  if (n === 1) return { kind: 'dot', text: '' }
+  return { kind: 'number', text: n > 99 ? '99+' : text(news) }
+}
+
+/** The tags of a recommended seat, each only when its condition holds. */
+export function seatTags(seat: Row): string[] {
+  return [
+    text(seat.mark),
+    decimal(seat.zixuan) === 1 ? '官方自选' : '',
+    decimal(seat.yxyz) === 1 ? '一线游资' : '',
+    decimal(seat.gsd) === 1 ? '敢死队' : '',
+    text(seat.tags),
+  ].filter((t) => t !== '')
+}
+
+/** The home tab: adverts, the feature grid, recommended seats and the version check. */
+export default definePage((ctx) => {
+  const state = reactive({
+    swiperList: [] as Advert[],
+    cuIconList: [] as Row[],
+    yyblst: [] as Row[],
+    isin: false,
+    scroolItem: 'A' as 'A' | 'B',
+    modal: false,
+    vtitle: '',
+    vcontent: '',
+  })
+
+  const fetchSeats = (onDone?: () => void, onFailure?: () => void) =>
+    ctx.client.send('yybtjapi', ctx.credentials(), {
+      onAnswer: (answer) => {
+        state.yyblst = rowsAt(answer, 'data')
+        onDone?.()
+      },
+      onFailure,
+    })
+
+  const openUpgrade = () => void ctx.nav.open(UPGRADE_ROUTE)
+
+  async function checkVersion(answer: unknown) {
+    const announced = recordOf(answer)
+    ctx.platform.storage.set('version', announced.version ?? '')
+    ctx.platform.storage.set('versionurl', announced.url ?? '')
+    if (!(decimal(announced.version) > ctx.state.version)) return
+    if (decimal(announced.bixu) === 1) return openUpgrade()
+    state.vtitle = '升级提示'
+    state.vcontent = '当前版本：' + ctx.state.version + '；新版本：' + text(announced.version)
+    state.modal = true
+    const confirmed = await ctx.ui.modal({ title: state.vtitle, content: state.vcontent, confirmText: '确定', cancelText: '取消', showCancel: true })
+    state.modal = false
+    if (confirmed) openUpgrade()
+  }
+
+  return {
+    state,
+    onLoad() {
+      requestAdverts(ctx.client, 'sy', (adverts) => (state.swiperList = adverts))
+      ctx.client.send('appitemlst', {}, { onAnswer: (answer) => (state.cuIconList = rowsOf(answer)) })
+      fetchSeats()
+      ctx.client.send('getVersion', {}, { onAnswer: (answer) => void checkVersion(answer) })
+    },
+    onShow() {
+      state.isin = ctx.util.isIn()
+      // names appear once the service entitles the user to them
+      if (state.isin && state.yyblst.length && state.yyblst[0].mingcheng === HIDDEN_SEAT_NAME) fetchSeats()
+    },
+    onPullDownRefresh() {
+      fetchSeats(() => finishPullDown(ctx), () => ctx.stopPullDownRefresh())
+    },
+    goadv(index: number) {
+      const advert = state.swiperList[index]
+      if (advertLinks(advert)) void ctx.nav.openLink(advert.url)
+    },
+    /** the two pages of the grid: entries 0 to 9, then the rest */
+    gridPages(): Row[][] {
+      const list = state.cuIconList
+      return [list.slice(0, GRID_PAGE_SIZE), list.slice(GRID_PAGE_SIZE)]
+    },
+    onGridScroll(scrollLeft: number, scrollWidth: number) {
+      state.scroolItem = scrollLeft < SECOND_PAGE_AT * scrollWidth ? 'A' : 'B'
+    },
+    openItem(index: number) {
+      const entry = state.cuIconList[index]
+      if (!entry) return
+      if (decimal(entry.waibu) === 1) return void ctx.nav.open('../datas/wblj', { name: text(entry.name), url: text(entry.url) })
+      if (entry.url === VIP_ROUTE && !ctx.util.isVip()) return ctx.ui.toast(VIP_ONLY)
+      const url = text(entry.url)
+      if (url) void ctx.nav.open(url)
+    },
+    openSeat(seat: Row) {
+      const name = text(seat.mingcheng)
+      if (name && name !== HIDDEN_SEAT_NAME) void ctx.nav.open('../tubiao/sbfbt', { yybname: name })
+    },
+    share: () => ctx.shareAs('pages/index/index'),
+  }
+})
