@@ -1,0 +1,88 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { appImage } from '@/app/images'
+import { decimal, isRecord, recordOf, text } from '@/services/answers'
+import { storedText } from '@/services/appUtil'
+
+export const DEFAULT_PRICE = 560
+export const RELOGIN_DELAY_MS = 3000
+
+export const GMHY_TEXTS = {
+  loginFirst: '请登录后再购买！',
+  paid: '支付成功，3秒后退出，请重新登录！',
+  failed: '支付失败！',
+} as const
+
+/** The order string the payment service takes: the body as it came, whatever it parsed to. */
+function orderString(answer: unknown): string {
+  if (typeof answer === 'string') return answer
+  return answer === null || answer === undefined ? '' : JSON.stringify(answer)
+}
+
+/** Membership purchase: an order at the service, paid with "alipay"; a paid one logs the user out to bring the new expiry. */
+export default definePage((ctx) => {
+  const state = reactive({
+    username: '游客',
+    expirydate: '0000-00-00',
+    adddate: '0000-00-00',
+    price: DEFAULT_PRICE,
+    salesPhone: ctx.config.salesPhone,
+    logo: appImage('static/images/logo.png'),
+  })
+  // one order at a time, until its payment has reported
+  let buying = false
+
+  async function pay(order: string) {
+    try {
+      const paid = await ctx.platform.payment.pay('alipay', order)
+      if (paid) {
+        ctx.util.setUserInfo([])
+        ctx.ui.toast(GMHY_TEXTS.paid)
+        ctx.later(RELOGIN_DELAY_MS, () => void ctx.nav.open('../menber/login'))
+      } else {
+        ctx.ui.toast(GMHY_TEXTS.failed)
+      }
+    } catch {
+      // neither paid nor refused: the user stays logged in and may look again later
+    } finally {
+      buying = false
+    }
+  }
+
+  return {
+    state,
+    onLoad() {
+      if (ctx.util.isIn()) {
+        const { storage } = ctx.platform
+        state.username = storedText(storage, 'username')
+        state.expirydate = storedText(storage, 'expirytime')
+        state.adddate = storedText(storage, 'addtime')
+      }
+      ctx.client.send('getproduct', {}, {
+        onAnswer(answer) {
+          const price = decimal(recordOf(recordOf(answer).data).price)
+          if (Number.isFinite(price) && price > 0) state.price = price
+        },
+      })
+    },
+    buy() {
+      if (!ctx.util.isIn()) return ctx.ui.toast(GMHY_TEXTS.loginFirst)
+      if (buying) return
+      buying = true
+      ctx.client.send('vipdingdan', { username: storedText(ctx.platform.storage, 'username') }, {
+        onAnswer(answer) {
+          const refusal = isRecord(answer) ? text(answer.result) : ''
+          const order = orderString(answer)
+          if (refusal || !order) {
+            buying = false
+            if (refusal) ctx.ui.toast(refusal)
+            return
+          }
+          void pay(order)
+        },
+        onFailure: () => void (buying = false),
+      })
+    },
+    toContact: () => ctx.nav.open('../xitong/contact'),
+  }
+})
