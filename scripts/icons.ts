@@ -1,6 +1,6 @@
 // Draws the app's own pictures from the inline SVG below and rasterises them
 // with the system chromium, so the PNGs can be regenerated at any time:
-//   npx tsx scripts/icons.ts
+//   npx tsx scripts/icons.ts [path prefix, e.g. shendu/]
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -55,6 +55,23 @@ const member: Record<string, string> = {
   logout: `<path d="M14.5 12 A16 16 0 1 0 33.5 12"/><path d="M24 5 V23"/>`,
 }
 
+// The chart hub's entries: a white line glyph on a coloured disc.
+const disc = (fill: string, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="24" fill="${fill}"/>
+    <g fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round">${body}</g></svg>`
+
+const chartHub: Record<string, string> = {
+  gsl: disc('#e4393c', `<path d="M12 36 H36 M12 36 V12"/><circle cx="19" cy="27" r="2.2" fill="#fff"/><circle cx="26" cy="20" r="2.2" fill="#fff"/>
+    <circle cx="32" cy="15" r="2.2" fill="#fff"/><circle cx="23" cy="31" r="1.6" fill="#fff"/>`),
+  yybsb: disc('#f37b1d', `<path d="M12 36 H36"/><path d="M16 36 V26 M22 36 V18 M28 36 V23 M34 36 V14"/>`),
+  ggsbfbt: disc('#2d8cf0', `<path d="M12 34 L19 25 L25 29 L36 15"/><path d="M30 15 H36 V21"/>`),
+  ggzt: disc('#c8161d', `<path d="M24 12 L33 24 H28 V36 H20 V24 H15 Z"/>`),
+  dpfx: disc('#9a66e4', `<circle cx="24" cy="24" r="11"/><path d="M24 24 V13 M24 24 L32 30"/>`),
+  yybxz: disc('#19a15f', `<circle cx="17" cy="18" r="4"/><circle cx="31" cy="18" r="4"/><circle cx="24" cy="31" r="4"/><path d="M20 21 L22 27 M28 21 L26 27"/>`),
+  yzlhb: disc('#0fb5ad', `<circle cx="24" cy="24" r="4"/><path d="M24 20 V12 M27.5 26 L34 31 M20.5 26 L14 31"/>
+    <circle cx="24" cy="11" r="2" fill="#fff"/><circle cx="35" cy="32" r="2" fill="#fff"/><circle cx="13" cy="32" r="2" fill="#fff"/>`),
+}
+
 const square = (fill: string, glyph: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" rx="28" fill="${fill}"/>${glyph}</svg>`
 
@@ -74,6 +91,15 @@ const share: Record<string, string> = {
   copy: square('#6a88ad', `<g fill="none" stroke="#fff" stroke-width="8" transform="rotate(-45 60 60)">
     <rect x="24" y="48" width="42" height="24" rx="12"/><rect x="54" y="48" width="42" height="24" rx="12"/></g>`),
   more: square('#a2a7ae', `<g fill="#fff"><circle cx="36" cy="60" r="7.5"/><circle cx="60" cy="60" r="7.5"/><circle cx="84" cy="60" r="7.5"/></g>`),
+}
+
+// The selection hub's entries, on the same discs.
+const selection: Record<string, string> = {
+  gsl: disc('#e4393c', `<path d="M12 34 L20 25 L26 30 L36 16"/><path d="M30 16 H36 V22"/><path d="M12 38 H36"/>`),
+  yybxg: disc('#f37b1d', `<path d="M13 36 V18 H25 V36"/><path d="M25 24 H35 V36"/><path d="M10 36 H38"/><path d="M17 23 H21 M17 29 H21"/>`),
+  zhxg: disc('#2d8cf0', `<circle cx="19" cy="21" r="6"/><circle cx="29" cy="27" r="6"/><path d="M12 37 H36"/>`),
+  lhzz: disc('#9a66e4', `<circle cx="22" cy="22" r="9"/><path d="M29 29 L36 36"/><path d="M17 24 L21 19 L24 23 L27 18"/>`),
+  bpxg: disc('#19be6b', `<circle cx="24" cy="17" r="5"/><path d="M15 35 A9 9 0 0 1 33 35"/><circle cx="13" cy="21" r="3.5"/><circle cx="35" cy="21" r="3.5"/>`),
 }
 
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200">
@@ -99,6 +125,8 @@ const jobs: Array<{ file: string; size: number; svg: string }> = [
   ]),
   ...Object.entries(member).map(([name, body]) => ({ file: `menber/${name}.png`, size: 64, svg: line(body, ORANGE, 3.4) })),
   ...Object.entries(share).map(([name, svg]) => ({ file: `sharemenu/${name}.png`, size: 120, svg })),
+  ...Object.entries(selection).map(([name, svg]) => ({ file: `shendu/${name}.png`, size: 96, svg })),
+  ...Object.entries(chartHub).map(([name, svg]) => ({ file: `tubiao/${name}.png`, size: 96, svg })),
   { file: 'logo.png', size: 200, svg: logo },
 ]
 
@@ -108,7 +136,8 @@ const browser = await chromium.launch({
 })
 try {
   const page = await browser.newPage()
-  for (const { file, size, svg } of jobs) {
+  const only = process.argv[2] ?? ''
+  for (const { file, size, svg } of jobs.filter((job) => job.file.startsWith(only))) {
     const path = join(OUT, file)
     mkdirSync(dirname(path), { recursive: true })
     await page.setViewportSize({ width: size, height: size })

@@ -1,0 +1,27 @@
+// What the two custom-seat editors share: the action from the query, the ordered checks and the
+// way a change is sent and answered.
+import type { PageContext } from '@/app/context'
+import { answerText } from '@/services/answers'
+
+export type EditorAction = 'add' | 'edit' | 'del'
+export const ACTION_LABELS: Record<EditorAction, string> = { add: '新增', edit: '编辑', del: '删除' }
+/** the editor goes back this long after a delete, whatever the answer says */
+export const RETURN_AFTER_DELETE_MS = 2000
+
+export function editorAction(type: string | undefined): EditorAction | '' {
+  return type === 'add' || type === 'edit' || type === 'del' ? type : ''
+}
+
+/** The first failed check's toast, or null when every check passes; checks run in the order given. */
+export function firstFailure(checks: readonly (readonly [failed: boolean, toast: string])[]): string | null {
+  return checks.find(([failed]) => failed)?.[1] ?? null
+}
+
+/** Sends a change and shows the service's answer text; a delete goes back afterwards. */
+export function sendChange(ctx: PageContext, action: EditorAction, send: (onAnswer: (answer: unknown) => void) => void) {
+  send((answer) => {
+    const message = answerText(answer)
+    if (message) ctx.ui.toast(message)
+    if (action === 'del') ctx.later(RETURN_AFTER_DELETE_MS, ctx.util.goBack)
+  })
+}
