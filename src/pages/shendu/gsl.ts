@@ -1,0 +1,67 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { rowsOf, text, type Row } from '@/services/answers'
+import { NO_DATA } from '@/pages/daylst/daylst'
+import { plainRows, sortColumn, type OrderType, type SortColumn } from '@/pages/daylst/stockRows'
+
+/** The stocks that high-win-rate seats bought on a day, in the daily list's layout. */
+export default definePage((ctx) => {
+  const state = reactive({
+    stockNum: 0,
+    date: '',
+    tradedate: '',
+    datalst: plainRows([]),
+    orderzf: false,
+    ordermr: false,
+    ordertype: '' as OrderType,
+    isin: false,
+  })
+
+  const request = (tradedate: string, onRows: (rows: Row[]) => void) =>
+    ctx.client.send('shendugsl', { ...ctx.credentials(), tradedate }, { onAnswer: (answer) => onRows(rowsOf(answer)) })
+
+  /** new rows show in the service's order, with no arrow lit */
+  const showRows = (rows: Row[]) => {
+    state.stockNum = rows.length
+    state.date = text(rows[0].tradedate)
+    state.datalst = plainRows(rows)
+    state.orderzf = state.ordermr = false
+    state.ordertype = ''
+  }
+
+  return {
+    state,
+    onLoad() {
+      if (!ctx.util.isIn()) return
+      request('', (rows) => {
+        state.stockNum = rows.length
+        if (!rows.length) return ctx.ui.toast(NO_DATA)
+        state.date = state.tradedate = text(rows[0].tradedate)
+        state.datalst = plainRows(rows)
+      })
+    },
+    onShow() {
+      state.isin = ctx.util.isIn()
+    },
+    refresh() {
+      request(state.tradedate, (rows) => (rows.length ? showRows(rows) : ctx.ui.toast(NO_DATA)))
+    },
+    async pickDate() {
+      const day = await ctx.ui.pickDate({ value: state.date })
+      if (day === null) return
+      const before = state.tradedate
+      state.date = state.tradedate = day
+      request(day, (rows) => {
+        if (rows.length) return showRows(rows)
+        state.date = state.tradedate = before
+        ctx.ui.toast(NO_DATA)
+      })
+    },
+    sortBy(column: SortColumn) {
+      state.datalst = sortColumn(state, column, state.datalst)
+    },
+    openStock(row: Row) {
+      void ctx.nav.open('../tubiao/ggsbfbt', { code: text(row.stockcode), tradedate: state.tradedate })
+    },
+  }
+})
