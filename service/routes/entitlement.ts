@@ -13,3 +13,8 @@ export function memberOf(ctx: ServiceContext, username: string, token: string): 
   const account = authenticate(ctx.db, username, token)
   return isMember(account) ? account : undefined
 }
+
+/** Whether the credentials are the account's current ones, member or not. */
+export function authenticated(ctx: ServiceContext, username: string, token: string): boolean {
+  return authenticate(ctx.db, username, token) !== undefined
+}

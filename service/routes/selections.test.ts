@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENDPOINTS, type EndpointName } from '../../src/services/endpoints'
 import { routeOptions } from '../../src/app/routes'
 import { testService, type TestService } from '../test-support'
+import { buildService } from '../app'
+import type { RouteModule } from '../http'
+import { dailyList } from '../market/daily'
+import { provideSeatLists } from '../seatLists'
+import { settingsFromEnv } from '../settings'
+import { accountRoutes } from './account'
 import { HIDDEN_SEAT_NAME } from './home'
+import { shenduRoutes } from './shendu'
 
 const TODAY = '2026-07-10' // a Friday
 let service: TestService
@@ -121,5 +128,42 @@ describe('selections', () => {
     expect(all.length).toBeGreaterThan(hot.length)
     for (const r of all) expect(r.weizhi).toBeGreaterThanOrEqual(1)
     expect((await get('shendubpxg', { tradedate: day, type: '普通' })).json()).toEqual([])
+  })
+})
+
+describe('selections by seat lists', () => {
+  const day = '2026-07-09'
+  const top = dailyList('lanfan-2026', day)[0]
+  const [a, b] = top.conditions[0].buys.map((d) => d.seat.name)
+  const seats = [{ yyb: a, xingzhi: '游资', jianjie: '常做首板' }]
+  const combinations = [{ yyb1: a, yyb2: b, xingzhi: '接力组合' }]
+
+  it("selects by the caller's own lists and tribes, as the areas keeping them provide them", async () => {
+    const withLists: RouteModule = (app, ctx) => {
+      provideSeatLists(ctx.db, {
+        customSeats: (u) => (u === '13800000001' ? seats : []),
+        customCombinations: (u) => (u === '13800000001' ? combinations : []),
+        tribesOf: () => [{ name: '游资部落', seats }],
+      })
+      shenduRoutes(app, ctx)
+    }
+    const app = await buildService(settingsFromEnv({ SERVICE_DB: ':memory:', MARKET_TODAY: TODAY, LOG_LEVEL: 'silent' }), {
+      routes: [accountRoutes, withLists],
+    })
+    const res = await app.inject({ url: ENDPOINTS.login.path, query: { username: '13800000001', pwd: 'lanfan2026' } })
+    const who = { username: '13800000001', token: res.json().token as string }
+    const ask = async (endpoint: EndpointName, query: Record<string, string>) =>
+      (await app.inject({ url: ENDPOINTS[endpoint].path, query: { ...who, ...query } })).json()
+    expect(await ask('getmybl', {})).toEqual([{ name: '游资部落', zxyyb: 1, zxzh: 0 }])
+    const own: Row[] = await ask('shenduzxyyb', { tradedate: day, type: '自选营业部' })
+    expect(own).toContainEqual(expect.objectContaining({ stockcode: top.stock.code, mingcheng: a, xingzhi: '游资', jianjie: '常做首板', weizhi: 1 }))
+    expect(own.every((r) => r.mingcheng === a)).toBe(true)
+    expect(await ask('shenduzxyyb', { tradedate: day, type: '游资部落' })).toEqual(own)
+    expect(await ask('shenduzxyyb', { tradedate: day, type: '别的部落' })).toEqual([])
+    const pairs: Row[] = await ask('shenduzhxg', { tradedate: day, type: '自选组合' })
+    expect(pairs).toContainEqual({ stockname: top.stock.name, stockcode: top.stock.code, yyb1: a, yyb2: b, xingzhi: '接力组合' })
+    expect(await ask('shenduzxyyb', { token: 'forged', tradedate: day, type: '自选营业部' })).toEqual([])
+    expect(await ask('getmybl', { token: 'forged' })).toEqual([])
+    await app.close()
   })
 })

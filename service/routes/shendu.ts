@@ -6,10 +6,13 @@ import { serve, type ServiceContext } from '../http'
 import { listingOf, seatProfile, tradesOfDay, type Listing, type SeatDeal, type SeatTrade } from '../market/daily'
 import { requestedDay, daysUpTo } from '../market/days'
 import type { SeatNature } from '../market'
+import { seatListsOf, type ListedCombination, type ListedSeat } from '../seatLists'
 import { listOfRequest, stockRow } from './daylst'
-import { memberOf } from './entitlement'
+import { authenticated, memberOf } from './entitlement'
 
 export const ALL_NATURES = '全部性质'
+export const OWN_SEATS = '自选营业部'
+export const OWN_COMBINATIONS = '自选组合'
 /** the natures a user can select by; ordinary branches are not a gang */
 export const SELECTABLE_NATURES: readonly SeatNature[] = ['一线游资', '知名游资', '量化', '机构', '北向资金']
 
@@ -56,15 +59,36 @@ function buyingDeals(ctx: ServiceContext, tradedate: string, admit: (trade: Seat
   return trades.filter((t) => t.side === 'buy' && t.condition === t.listing.conditions[0] && admit(t))
 }
 
-function natureRow(trade: SeatTrade) {
+/** A seat's buy as the seat selections show it: amount in 万元 and its place among the buyers. */
+function dealRow(trade: SeatTrade) {
   return {
     stockname: trade.listing.stock.name,
     stockcode: trade.listing.stock.code,
     mingcheng: trade.deal.seat.name,
     jinge: trade.deal.buy,
     weizhi: trade.deal.rank,
-    tags: trade.deal.seat.nature,
   }
+}
+
+/** The deals of a day by the seats of a list, with the list's note on each seat. */
+export function seatListRows(ctx: ServiceContext, tradedate: string, list: readonly ListedSeat[]) {
+  const byName = new Map(list.map((entry) => [entry.yyb, entry]))
+  return buyingDeals(ctx, tradedate, (t) => byName.has(t.deal.seat.name)).map((trade) => {
+    const entry = byName.get(trade.deal.seat.name) as ListedSeat
+    return { ...dealRow(trade), xingzhi: entry.xingzhi, jianjie: entry.jianjie }
+  })
+}
+
+/** The stocks of a day that both seats of a combination bought. */
+export function combinationRows(ctx: ServiceContext, tradedate: string, list: readonly ListedCombination[]) {
+  const day = requestedDay(tradedate, ctx.today())
+  if (!day) return []
+  return listOfRequest(ctx, day).flatMap((listing) => {
+    const buyers = new Set(buyersOf(listing).map((d) => d.seat.name))
+    return list
+      .filter((c) => c.yyb1 !== c.yyb2 && buyers.has(c.yyb1) && buyers.has(c.yyb2))
+      .map((c) => ({ stockname: listing.stock.name, stockcode: listing.stock.code, yyb1: c.yyb1, yyb2: c.yyb2, xingzhi: c.xingzhi }))
+  })
 }
 
 export function shenduRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -74,10 +98,31 @@ export function shenduRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   serve(app, 'shendulhzz', ({ username, token, tradedate }) => (memberOf(ctx, username, token) ? trackingRows(ctx, tradedate) : []))
 
+  serve(app, 'getmybl', ({ username, token }) => {
+    if (!authenticated(ctx, username, token)) return []
+    return seatListsOf(ctx.db)
+      .tribesOf(username)
+      .map((tribe) => ({ name: tribe.name, zxyyb: tribe.seats ? 1 : 0, zxzh: tribe.combinations ? 1 : 0 }))
+  })
+
+  serve(app, 'shenduzxyyb', ({ username, token, tradedate, type }) => {
+    if (!memberOf(ctx, username, token)) return []
+    const lists = seatListsOf(ctx.db)
+    const list = type === OWN_SEATS ? lists.customSeats(username) : lists.tribesOf(username).find((t) => t.name === type)?.seats
+    return list ? seatListRows(ctx, tradedate, list) : []
+  })
+
+  serve(app, 'shenduzhxg', ({ username, token, tradedate, type }) => {
+    if (!memberOf(ctx, username, token)) return []
+    const lists = seatListsOf(ctx.db)
+    const list = type === OWN_COMBINATIONS ? lists.customCombinations(username) : lists.tribesOf(username).find((t) => t.name === type)?.combinations
+    return list ? combinationRows(ctx, tradedate, list) : []
+  })
+
   serve(app, 'bplst', () => SELECTABLE_NATURES.map((tags) => ({ tags })))
 
   serve(app, 'shendubpxg', ({ tradedate, type }) => {
     const wanted = type === ALL_NATURES ? SELECTABLE_NATURES : SELECTABLE_NATURES.filter((n) => n === type)
-    return buyingDeals(ctx, tradedate, (t) => wanted.includes(t.deal.seat.nature)).map(natureRow)
+    return buyingDeals(ctx, tradedate, (t) => wanted.includes(t.deal.seat.nature)).map((t) => ({ ...dealRow(t), tags: t.deal.seat.nature }))
   })
 }
