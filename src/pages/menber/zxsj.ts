@@ -1,0 +1,51 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { storedText } from '@/services/appUtil'
+import { safeExternalAddress } from '@/services/embedded'
+import { contactLines } from '@/pages/xitong/contactLines'
+import { isLatest, storedVersion } from './upgradeCheck'
+
+export const LATEST_TEXT = '已经是最新版，不需要升级，正在返回上一页！'
+export const RETURN_DELAY_MS = 3000
+
+/** Online upgrade: downloads the announced package with progress and hands it to the installer. */
+export default definePage((ctx) => {
+  const state = reactive({ openloadding: false, lwidth: 0, lines: contactLines(ctx.config) })
+
+  function progress(percent: number) {
+    if (percent >= 100) {
+      state.openloadding = false
+      state.lwidth = 0
+    } else {
+      state.openloadding = true
+      state.lwidth = percent
+    }
+  }
+
+  async function upgrade(address: string) {
+    try {
+      const file = await ctx.platform.downloads.download(address, progress)
+      progress(100)
+      if (await ctx.platform.documents.open(file)) await ctx.nav.switchTab('/pages/index/index')
+    } catch {
+      // a failed download leaves the page with its contact lines
+      progress(100)
+    }
+  }
+
+  return {
+    state,
+    onLoad() {
+      const { storage } = ctx.platform
+      if (isLatest(ctx.state.version, storedVersion(storage))) {
+        ctx.ui.toast(LATEST_TEXT)
+        ctx.later(RETURN_DELAY_MS, () => ctx.util.goBack())
+        return
+      }
+      ctx.client.send('setVersionClick', { version: storedText(storage, 'version') }, { onAnswer: () => undefined })
+      const address = safeExternalAddress(storedText(storage, 'versionurl'))
+      if (address) void upgrade(address)
+    },
+    copy: (value: string) => void ctx.platform.clipboard.write(value).catch(() => false),
+  }
+})
