@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { useBrowser, topRoute, shownPage } from './support/journey'
+
+const browser = useBrowser()
+
+async function openList(): Promise<{ page: Page; list: Locator }> {
+  const page = await browser.fresh()
+  await page.locator('.tab-bar__item', { hasText: '龙虎榜单' }).click()
+  const list = shownPage(page)
+  await expect.poll(() => list.locator('.stock-row').count(), { timeout: 20_000 }).toBeGreaterThan(50)
+  return { page, list }
+}
+
+const changesOf = async (list: Locator) =>
+  (await list.locator('.stock-row').evaluateAll((rows) => rows.map((r) => r.querySelectorAll('.stock-row__num')[0].textContent ?? ''))).map(parseFloat)
+const latestDay = async () => (await (await fetch(browser.serviceBaseUrl() + '/index/appapi/gettreadate')).text()).trim()
+
+describe('龙虎榜单', () => {
+  it('shows the latest day with its count, filters 首板 and 热点连板, and sorts both ways', async () => {
+    const { list } = await openList()
+    const day = await latestDay()
+    expect(await list.locator('.day-band__day').textContent()).toBe(day)
+    const count = Number(await list.locator('.day-band__count b').textContent())
+    expect(await list.locator('.stock-row').count()).toBe(count)
+
+    await list.getByRole('tab', { name: '首板' }).click()
+    const first = list.locator('.stock-row')
+    await expect.poll(() => first.count()).toBeLessThan(count)
+    for (const tags of await first.locator('.stock-row__tags').allTextContents()) expect(tags).toContain('首板')
+    expect((await changesOf(list)).every((c) => c > 9.5)).toBe(true)
+
+    await list.getByRole('tab', { name: '热点连板' }).click()
+    await expect.poll(async () => (await first.locator('.stock-row__tags').allTextContents()).every((t) => /\d+连板/.test(t))).toBe(true)
+    expect(Number(await list.locator('.day-band__count b').textContent())).toBe(count)
+
+    await list.getByRole('tab', { name: '股票' }).click()
+    await list.locator('.stock-header__sort', { hasText: '涨幅' }).click()
+    const up = await changesOf(list)
+    expect(up).toEqual([...up].sort((a, b) => a - b))
+    expect(await list.locator('.stock-header__sort', { hasText: '涨幅' }).locator('.sort-arrows__up.is-lit').count()).toBe(1)
+    await list.locator('.stock-header__sort', { hasText: '涨幅' }).click()
+    const down = await changesOf(list)
+    expect(down).toEqual([...down].sort((a, b) => b - a))
+    await list.locator('.stock-header__sort', { hasText: '净买入' }).click()
+    const net = (await list.locator('.stock-row').evaluateAll((rows) => rows.map((r) => r.querySelectorAll('.stock-row__num')[1].firstChild?.textContent ?? ''))).map(parseFloat)
+    expect(net).toEqual([...net].sort((a, b) => b - a))
+  })
+
+  it('changes the day through the picker, falls back on a day without a list, and opens a stock chart', async () => {
+    const { page, list } = await openList()
+    const latest = await latestDay()
+    const days: string[] = []
+    for (let d = new Date(latest + 'T00:00:00Z'), k = 0; k < 7; k++) {
+      d.setUTCDate(d.getUTCDate() - 1)
+      days.push(d.toISOString().slice(0, 10))
+    }
+    const isOpen = (day: string) => fetch(`${browser.serviceBaseUrl()}/index/appapi/bdstocklstall?tradedate=${day}`).then((r) => r.json()).then((rows) => rows.length > 0)
+    // within the latest day's month, so that only the day wheel turns
+    const sameMonth = days.filter((d) => d.slice(0, 7) === latest.slice(0, 7))
+    const open: string[] = [], closed: string[] = []
+    for (const d of sameMonth) (await isOpen(d) ? open : closed).push(d)
+    const pick = async (day: string) => {
+      await list.locator('.day-band__date').click()
+      const dayWheel = page.locator('.van-picker-column').nth(2)
+      await dayWheel.locator('.van-picker-column__item', { hasText: new RegExp('^' + day.slice(8) + '$') }).click()
+      await page.waitForTimeout(400)
+      await page.locator('.van-picker__confirm').click()
+    }
+    if (open.length) {
+      await pick(open[0])
+      await expect.poll(() => list.locator('.day-band__day').textContent()).toBe(open[0])
+      await expect.poll(async () => Number(await list.locator('.day-band__count b').textContent())).toBe(
+        (await (await fetch(`${browser.serviceBaseUrl()}/index/appapi/bdstocklstall?tradedate=${open[0]}`)).json()).length,
+      )
+    }
+    const shown = await list.locator('.day-band__day').textContent()
+    const firstRow = await list.locator('.stock-row__name').first().textContent()
+    if (closed.length) {
+      await pick(closed[0])
+      await expect.poll(() => page.locator('.ui-toast').textContent()).toContain('没有获取到数据！')
+      await expect.poll(() => list.locator('.day-band__day').textContent()).toBe(shown)
+      expect(await list.locator('.stock-row__name').first().textContent()).toBe(firstRow)
+    }
+    await list.locator('.stock-row__cols').first().click()
+    await expect.poll(() => topRoute(page)).toBe('pages/tubiao/ggsbfbt')
+    const query = await page.evaluate(() => (window as unknown as { lanfan: { navigator: { top: { query: Record<string, string> } } } }).lanfan.navigator.top.query)
+    expect(query).toEqual({ code: expect.stringMatching(/^\d{6}$/), tradedate: shown })
+  })
+})

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { useBrowser, topRoute, shownPage } from './support/journey'
+import { loginAs, serviceRequests } from './support/memberLogin'
+
+const browser = useBrowser()
+const HIDDEN = 'VIP才能查看营业部名称'
+
+describe('home tab', () => {
+  it('sends four requests on load and shows slides, the grid with badges and the recommended seats', async () => {
+    const page = await browser.fresh()
+    const home = shownPage(page)
+    await expect.poll(() => home.locator('.home__seat').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    expect(await home.locator('.van-swipe-item img').count()).toBeGreaterThanOrEqual(2)
+    const pages = home.locator('.home__grid-page')
+    expect(await pages.nth(0).locator('.home__entry').count()).toBe(10)
+    expect(await pages.nth(1).locator('.home__entry').count()).toBeGreaterThanOrEqual(2)
+    expect(await home.locator('.home__badge', { hasText: '99+' }).count()).toBe(1)
+    expect(await home.locator('.home__badge--dot').count()).toBeGreaterThan(0)
+    expect(await home.locator('.home__markers i.is-lit').count()).toBe(1)
+    expect(await home.locator('.home__divider').textContent()).toBe('营业部随机推荐')
+    const seat = home.locator('.home__seat').first()
+    expect(await seat.locator('.home__seat-name').textContent()).toBe(HIDDEN)
+    expect((await seat.locator('.home__seat-text').textContent())?.trim()).toMatch(/^最近30天内，该营业部平均胜率为[\d.]+%，平均收益率为-?[\d.]+%。共买入\d+只股票！$/)
+    expect((await serviceRequests(page, browser.serviceBaseUrl())).sort()).toEqual(
+      ['advlst', 'appitemlst', 'getVersion', 'yybtjapi'].map((e) => '/index/appapi/' + e),
+    )
+    // the placeholder leads nowhere
+    await seat.locator('.home__seat-name').click()
+    expect(await topRoute(page)).toBe('pages/index/index')
+  })
+
+  it('scrolls the grid to its second page, gates the market analysis and opens an external entry', async () => {
+    const page = await browser.fresh()
+    const home = shownPage(page)
+    await home.locator('.home__entry').nth(11).waitFor()
+    await home.locator('.home__grid').evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+    await expect.poll(() => home.locator('.home__markers i').nth(1).getAttribute('class')).toContain('is-lit')
+    await home.locator('.home__entry', { hasText: '大盘分析' }).click()
+    await expect.poll(() => page.locator('.ui-toast').textContent()).toContain('VIP会员功能，请购买！')
+    await home.locator('.home__entry', { hasText: '官方网站' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/datas/wblj')
+    expect(await shownPage(page).locator('.nav-bar__title').textContent()).toBe('官方网站')
+  })
+
+  it('shows real seat names after a member logs in and returns to the tab', async () => {
+    const page = await browser.fresh()
+    const home = shownPage(page)
+    await expect.poll(() => home.locator('.home__seat-name').first().textContent(), { timeout: 15_000 }).toBe(HIDDEN)
+    await loginAs(page, browser.serviceBaseUrl(), '13800000001')
+    await page.locator('.tab-bar__item', { hasText: '龙虎榜单' }).click()
+    await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+    const first = shownPage(page).locator('.home__seat-name').first()
+    await expect.poll(() => first.textContent()).toMatch(/营业部$/)
+    const name = await first.textContent()
+    await first.click()
+    await expect.poll(() => topRoute(page)).toBe('pages/tubiao/sbfbt')
+    expect(await page.evaluate(() => (window as unknown as { lanfan: { navigator: { top: { query: unknown } } } }).lanfan.navigator.top.query)).toEqual({ yybname: name })
+  })
+
+  it('keeps placeholders for a logged-in non-member', async () => {
+    const page = await browser.fresh()
+    await expect.poll(() => shownPage(page).locator('.home__seat-name').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    await loginAs(page, browser.serviceBaseUrl(), '13800000002')
+    await page.locator('.tab-bar__item', { hasText: '深度选股' }).click()
+    await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+    await page.waitForTimeout(500)
+    expect(new Set(await shownPage(page).locator('.home__seat-name').allTextContents())).toEqual(new Set([HIDDEN]))
+  })
+})

@@ -1,0 +1,30 @@
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+
+/**
+ * Logs a demo account in the way the login page leaves the app: the stored fields first, then the
+ * in-memory record, with a token the service issued. The caller then shows a page to see it.
+ */
+export async function loginAs(page: Page, serviceBaseUrl: string, username: string, pwd = 'lanfan2026') {
+  const query = new URLSearchParams({ username, pwd })
+  const record = await (await fetch(`${serviceBaseUrl}/index/appapi/login?${query}`)).json()
+  expect(record.result).toBe('登录成功')
+  await page.evaluate((r: Record<string, unknown>) => {
+    const fields = Object.fromEntries(Object.entries(r).filter(([k]) => k !== 'result'))
+    for (const [k, v] of Object.entries(fields)) localStorage.setItem('lanfan:' + k, JSON.stringify(v))
+    ;(window as unknown as { lanfan: { state: { userInfo: unknown[] } } }).lanfan.state.userInfo = [fields]
+  }, record)
+}
+
+/** The service requests the page has sent so far, by path. */
+export function serviceRequests(page: Page, serviceBaseUrl: string): Promise<string[]> {
+  return page.evaluate(
+    (base) =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((name) => name.startsWith(base + '/index/'))
+        .map((name) => new URL(name).pathname),
+    serviceBaseUrl,
+  )
+}
