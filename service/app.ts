@@ -6,7 +6,9 @@ import { openDatabase } from './db'
 import type { RouteModule, ServiceContext } from './http'
 import { createMarket } from './market'
 import { accountRoutes } from './routes/account'
+import { chartRoutes } from './routes/charts'
 import { commonRoutes } from './routes/common'
+import { customRoutes } from './routes/custom'
 import { daylstRoutes } from './routes/daylst'
 import { devRoutes } from './routes/dev'
 import { homeRoutes } from './routes/home'
@@ -19,7 +21,7 @@ import type { ServiceSettings } from './settings'
 import { chinaToday } from './time'
 
 /** One line per area; each module registers its own endpoints. */
-const ROUTES: readonly RouteModule[] = [commonRoutes, imageRoutes, devRoutes, pushRoutes, accountRoutes, memberRoutes, systemRoutes, homeRoutes, daylstRoutes, shenduRoutes]
+const ROUTES: readonly RouteModule[] = [commonRoutes, imageRoutes, devRoutes, pushRoutes, accountRoutes, memberRoutes, systemRoutes, homeRoutes, daylstRoutes, shenduRoutes, chartRoutes, customRoutes]
 
 export interface BuildOptions {
   /** where log lines go, default standard output */

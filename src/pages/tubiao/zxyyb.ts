@@ -16,7 +16,8 @@ export default definePage((ctx) => {
       if (!state.yybId) return
       ctx.client.send('zxyybInfo', { ...ctx.credentials(), id: state.yybId }, {
         onAnswer: (answer) => {
-          if (!isRecord(answer)) return
+          // a refusal (another user's entry, a lapsed login) leaves the form as it is
+          if (!isRecord(answer) || typeof answer.mingcheng !== 'string') return
           state.yybName = text(answer.mingcheng)
           state.xingzhi = text(answer.xingzhi)
           state.jianjie = text(answer.jianjie)
