@@ -9,17 +9,21 @@ import { median, ms } from './support'
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
-/** The entry chunk and everything it preloads, against the budget; every chunk's size. */
+const gz = (outDir: string, file: string) => gzipSync(readFileSync(join(outDir, file))).length
+
+/** Every chunk's size, with the ones index.html loads marked. */
 function chunkSizes(outDir: string) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
   const entryFiles = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-  const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length
-  const js = entryFiles.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(f), 0)
-  const css = entryFiles.filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gz(f), 0)
-  console.log(`entry before first paint (gzip): JavaScript ${kb(js)} (budget 90 KB), CSS ${kb(css)} (budget 25 KB)`)
   const chunks = readdirSync(join(outDir, 'assets')).filter((f) => /\.(js|css)$/.test(f))
   console.log('chunks (gzip):')
-  for (const f of chunks.sort()) console.log(`  ${f.padEnd(44)} ${kb(gz('assets/' + f)).padStart(9)}${entryFiles.includes('assets/' + f) ? '  (entry)' : ''}`)
+  for (const f of chunks.sort()) console.log(`  ${f.padEnd(44)} ${kb(gz(outDir, 'assets/' + f)).padStart(9)}${entryFiles.includes('assets/' + f) ? '  (entry)' : ''}`)
+}
+
+/** What the browser loaded before the home tab's first frame, against the budget. */
+function budget(outDir: string, files: string[]) {
+  const sum = (ext: string) => files.filter((f) => f.endsWith(ext)).reduce((total, f) => total + gz(outDir, f), 0)
+  console.log(`loaded before the home tab's first paint (gzip, ${files.length} files): JavaScript ${kb(sum('.js'))} (budget 90 KB), CSS ${kb(sum('.css'))} (budget 25 KB)`)
 }
 
 const BARE_PAGE = `<!doctype html><meta charset="utf-8"><script>
@@ -41,30 +45,42 @@ export async function run() {
 
     // cold start: a fresh context each time, first paint of the home tab
     const starts: number[] = []
+    const firstPaintFiles: string[] = []
     const bares: number[] = []
     for (let i = 0; i < 5; i++) {
       const context = await phoneContext(browser, stack.appUrl)
       const page = await context.newPage()
       const requests: { url: string; method: string; body: string | null; headers: Record<string, string> }[] = []
       page.on('request', (r) => {
-        if (r.url().startsWith(stack.serviceBaseUrl) && !r.url().includes('/dev/push')) requests.push({ url: r.url(), method: r.method(), body: r.postData(), headers: r.headers() })
+        if (r.resourceType() === 'fetch' && r.url().startsWith(stack.serviceBaseUrl)) requests.push({ url: r.url(), method: r.method(), body: r.postData(), headers: r.headers() })
       })
       await page.goto('/')
       await page.locator('section[data-route="pages/index/index"]').waitFor()
       await page.waitForLoadState('networkidle')
-      const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN)
+      const { paint, loaded } = await page.evaluate(async () => {
+        const mark = 'page-render:pages/index/index'
+        while (!performance.getEntriesByName(mark).length) await new Promise((r) => setTimeout(r, 10))
+        const at = performance.getEntriesByName(mark)[0].startTime
+        const files = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < at && e.name.startsWith(location.origin) && /\.(js|css)$/.test(e.name))
+          .map((e) => new URL(e.name).pathname.slice(1))
+        return { paint: at, loaded: files }
+      })
       starts.push(paint)
+      if (i === 0) firstPaintFiles.push(...loaded)
       // the same requests from a page of the same origin that renders nothing: the floor the network sets
       const bare = await context.newPage()
       await bare.goto(stack.appUrl + '/bare.html#' + encodeURIComponent(JSON.stringify(requests)))
       const floor = await bare.evaluate(() => (window as unknown as { done: Promise<number> }).done)
       bares.push(floor)
       await context.close()
-      if (i === 0) console.log(`home tab requests on start: ${requests.length}`)
+      if (i === 0) console.log(`requests to the service on start: ${requests.length} (${requests.map((r) => new URL(r.url).pathname.split("/").pop()).join(", ")})`)
     }
+    budget(join(dir, 'dist'), firstPaintFiles)
     const start = median(starts)
     const bare = median(bares)
-    console.log(`cold start, home tab first paint: median ${ms(start)}; bare page with the same requests: ${ms(bare)}; ratio ${(start / bare).toFixed(2)}`)
+    console.log(`cold start, home tab's first frame: median ${ms(start)}; bare page with the same requests: ${ms(bare)}; ratio ${(start / bare).toFixed(2)}`)
 
     // open a page and go back, 50 times
     const context = await phoneContext(browser, stack.appUrl)

@@ -1,11 +1,20 @@
 import type { Component } from 'vue'
-import type { PageFactory, PageLoader } from './page'
+import type { LoadedPage, PageFactory, PageLoader } from './page'
 
-// Each page's model and view load as their own chunks when the page is first opened.
-const models = import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// Each page's model and view load as their own chunks when the page is first opened, but for the
+// entry page, which ships with the start-up code so that its first frame needs no second round trip.
+const models = import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/index/index.ts'])
+const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
+const entryModel = import.meta.glob<{ default: PageFactory }>('../pages/index/index.ts', { eager: true })
+const entryView = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })
+
+const entry: LoadedPage | undefined =
+  entryModel['../pages/index/index.ts'] && entryView['../pages/index/index.vue']
+    ? { create: entryModel['../pages/index/index.ts'].default, view: entryView['../pages/index/index.vue'].default }
+    : undefined
 
 export const pageLoader: PageLoader = (route) => {
+  if (route === 'pages/index/index') return entry && (async () => entry)
   const model = models[`../${route}.ts`]
   const view = views[`../${route}.vue`]
   if (!model || !view) return undefined
