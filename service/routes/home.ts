@@ -100,6 +100,9 @@ export function homeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(iconSvg(entry))
   })
 
+  // a listening service builds the recent days at once, so the first home tab does not wait for them
+  app.addHook('onListen', () => void setImmediate(() => recommendedSeats(ctx, false, 0)))
+
   // "随机推荐": a fresh draw on every request
   let draws = 0
   serve(app, 'yybtjapi', ({ username, token }) => ({

@@ -68,16 +68,6 @@ export function sortColumn(state: SortState, column: SortColumn, rows: Row[]): R
 }
 
 /** The arrows of a sortable column: which of up and down is lit. */
-export function arrowsOf(ordertype: OrderType, column: SortColumn | 'mr'): { up: boolean; down: boolean } {
+export function arrowsOf(ordertype: OrderType, column: SortColumn): { up: boolean; down: boolean } {
   return { up: ordertype === column + 'u', down: ordertype === column + 'd' }
-}
-
-const keys = new WeakMap<Row, number>()
-let nextKey = 0
-
-/** A stable key for a row object, whatever its fields hold (codes may repeat). */
-export function rowKey(row: Row): number {
-  let key = keys.get(row)
-  if (key === undefined) keys.set(row, (key = ++nextKey))
-  return key
 }
