@@ -1,17 +1,16 @@
 // The home tab: the feature grid with its icons, the recommended seats and the announced version.
 import type { FastifyInstance } from 'fastify'
-import { basename } from 'node:path'
 import { CJK_FONTS, escapeHtml } from '../html'
 import { serve, serviceOrigin, type ServiceContext } from '../http'
 import { seatProfile, tradesOfDay } from '../market/daily'
 import { daysUpTo } from '../market/days'
 import { latestTradingDay, randomFor } from '../market'
 import { seatRecord } from '../market/seatStats'
+import { upgradePackagePath } from '../upgrade'
 import { memberOf } from './entitlement'
 
 /** What a seat's name reads for a caller who may not see names. */
 export const HIDDEN_SEAT_NAME = 'VIP才能查看营业部名称'
-export const UPGRADE_PATH = '/static/upgrade/'
 const ICON_PATH = '/static/index/appitem/'
 
 interface FeatureEntry {
@@ -111,7 +110,7 @@ export function homeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   serve(app, 'getVersion', (_params, req) => ({
     version: ctx.settings.announcedVersion,
-    url: serviceOrigin(req) + UPGRADE_PATH + basename(ctx.settings.upgradePackage),
+    url: serviceOrigin(req) + upgradePackagePath(ctx.settings),
     bixu: ctx.settings.versionCompulsory,
   }))
 }
