@@ -1,6 +1,6 @@
-// The seat lists that the selections read but other areas keep: a user's custom seats and seat
-// combinations, and the tribes the user belongs to with the lists they offer. The area that
-// stores them provides a reader for its store; until one is provided every list is empty.
+// The tribes a user belongs to, with the seat lists and combinations they offer, as the selections
+// read them. The area that keeps tribes provides the reader for its store; until one is provided a
+// user belongs to no tribe.
 import type { Database } from 'better-sqlite3'
 
 export interface ListedSeat {
@@ -24,25 +24,16 @@ export interface TribeLists {
   readonly combinations?: readonly ListedCombination[]
 }
 
-export interface SeatListReader {
-  customSeats(username: string): readonly ListedSeat[]
-  customCombinations(username: string): readonly ListedCombination[]
-  /** the tribes the user belongs to */
-  tribesOf(username: string): readonly TribeLists[]
+export type TribeReader = (username: string) => readonly TribeLists[]
+
+const readers = new WeakMap<Database, TribeReader>()
+
+/** Called by the area that keeps tribes, when it registers its routes. */
+export function provideTribeLists(db: Database, reader: TribeReader): void {
+  readers.set(db, reader)
 }
 
-const readers = new WeakMap<Database, Partial<SeatListReader>>()
-
-/** Called by the area that keeps some of the lists, when it registers its routes. */
-export function provideSeatLists(db: Database, reader: Partial<SeatListReader>): void {
-  readers.set(db, { ...readers.get(db), ...reader })
-}
-
-export function seatListsOf(db: Database): SeatListReader {
-  const reader = readers.get(db) ?? {}
-  return {
-    customSeats: (username) => reader.customSeats?.(username) ?? [],
-    customCombinations: (username) => reader.customCombinations?.(username) ?? [],
-    tribesOf: (username) => reader.tribesOf?.(username) ?? [],
-  }
+/** The tribes the user belongs to. */
+export function tribesOf(db: Database, username: string): readonly TribeLists[] {
+  return readers.get(db)?.(username) ?? []
 }

@@ -5,9 +5,10 @@ import { testService, type TestService } from '../test-support'
 import { buildService } from '../app'
 import type { RouteModule } from '../http'
 import { dailyList } from '../market/daily'
-import { provideSeatLists } from '../seatLists'
+import { provideTribeLists } from '../seatLists'
 import { settingsFromEnv } from '../settings'
 import { accountRoutes } from './account'
+import { customRoutes } from './custom'
 import { HIDDEN_SEAT_NAME } from './home'
 import { shenduRoutes } from './shendu'
 
@@ -135,25 +136,23 @@ describe('selections by seat lists', () => {
   const day = '2026-07-09'
   const top = dailyList('lanfan-2026', day)[0]
   const [a, b] = top.conditions[0].buys.map((d) => d.seat.name)
-  const seats = [{ yyb: a, xingzhi: '游资', jianjie: '常做首板' }]
-  const combinations = [{ yyb1: a, yyb2: b, xingzhi: '接力组合' }]
 
-  it("selects by the caller's own lists and tribes, as the areas keeping them provide them", async () => {
-    const withLists: RouteModule = (app, ctx) => {
-      provideSeatLists(ctx.db, {
-        customSeats: (u) => (u === '13800000001' ? seats : []),
-        customCombinations: (u) => (u === '13800000001' ? combinations : []),
-        tribesOf: () => [{ name: '游资部落', seats }],
-      })
+  it("selects by the caller's own lists and the tribes' lists", async () => {
+    const withTribes: RouteModule = (app, ctx) => {
+      provideTribeLists(ctx.db, () => [{ name: '游资部落', seats: [{ yyb: a, xingzhi: '游资', jianjie: '常做首板' }] }])
       shenduRoutes(app, ctx)
     }
     const app = await buildService(settingsFromEnv({ SERVICE_DB: ':memory:', MARKET_TODAY: TODAY, LOG_LEVEL: 'silent' }), {
-      routes: [accountRoutes, withLists],
+      routes: [accountRoutes, customRoutes, withTribes],
     })
     const res = await app.inject({ url: ENDPOINTS.login.path, query: { username: '13800000001', pwd: 'lanfan2026' } })
     const who = { username: '13800000001', token: res.json().token as string }
     const ask = async (endpoint: EndpointName, query: Record<string, string>) =>
       (await app.inject({ url: ENDPOINTS[endpoint].path, query: { ...who, ...query } })).json()
+    const post = (endpoint: EndpointName, fields: Record<string, string>) =>
+      app.inject({ method: 'POST', url: ENDPOINTS[endpoint].path, payload: new URLSearchParams({ ...who, ...fields }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    await post('zxyybadd', { yyb: a, xingzhi: '游资', jianjie: '常做首板' })
+    await post('zxzhyybadd', { zuhe: '接力', yyb1: a, yyb2: b, xz: '接力组合' })
     expect(await ask('getmybl', {})).toEqual([{ name: '游资部落', zxyyb: 1, zxzh: 0 }])
     const own: Row[] = await ask('shenduzxyyb', { tradedate: day, type: '自选营业部' })
     expect(own).toContainEqual(expect.objectContaining({ stockcode: top.stock.code, mingcheng: a, xingzhi: '游资', jianjie: '常做首板', weizhi: 1 }))

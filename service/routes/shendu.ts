@@ -6,7 +6,8 @@ import { serve, type ServiceContext } from '../http'
 import { listingOf, seatProfile, tradesOfDay, type Listing, type SeatDeal, type SeatTrade } from '../market/daily'
 import { requestedDay, daysUpTo } from '../market/days'
 import type { SeatNature } from '../market'
-import { seatListsOf, type ListedCombination, type ListedSeat } from '../seatLists'
+import { tribesOf, type ListedCombination, type ListedSeat } from '../seatLists'
+import { customCombinationsOf, customSeatsOf } from './custom'
 import { listOfRequest, stockRow } from './daylst'
 import { authenticated, memberOf } from './entitlement'
 
@@ -100,22 +101,22 @@ export function shenduRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   serve(app, 'getmybl', ({ username, token }) => {
     if (!authenticated(ctx, username, token)) return []
-    return seatListsOf(ctx.db)
-      .tribesOf(username)
-      .map((tribe) => ({ name: tribe.name, zxyyb: tribe.seats ? 1 : 0, zxzh: tribe.combinations ? 1 : 0 }))
+    return tribesOf(ctx.db, username).map((tribe) => ({ name: tribe.name, zxyyb: tribe.seats ? 1 : 0, zxzh: tribe.combinations ? 1 : 0 }))
   })
 
   serve(app, 'shenduzxyyb', ({ username, token, tradedate, type }) => {
-    if (!memberOf(ctx, username, token)) return []
-    const lists = seatListsOf(ctx.db)
-    const list = type === OWN_SEATS ? lists.customSeats(username) : lists.tribesOf(username).find((t) => t.name === type)?.seats
+    const account = memberOf(ctx, username, token)
+    if (!account) return []
+    const list = type === OWN_SEATS
+      ? customSeatsOf(ctx.db, account.id).map((s) => ({ yyb: s.mingcheng, xingzhi: s.xingzhi, jianjie: s.jianjie }))
+      : tribesOf(ctx.db, username).find((t) => t.name === type)?.seats
     return list ? seatListRows(ctx, tradedate, list) : []
   })
 
   serve(app, 'shenduzhxg', ({ username, token, tradedate, type }) => {
-    if (!memberOf(ctx, username, token)) return []
-    const lists = seatListsOf(ctx.db)
-    const list = type === OWN_COMBINATIONS ? lists.customCombinations(username) : lists.tribesOf(username).find((t) => t.name === type)?.combinations
+    const account = memberOf(ctx, username, token)
+    if (!account) return []
+    const list = type === OWN_COMBINATIONS ? customCombinationsOf(ctx.db, account.id) : tribesOf(ctx.db, username).find((t) => t.name === type)?.combinations
     return list ? combinationRows(ctx, tradedate, list) : []
   })
 
