@@ -1,12 +1,15 @@
 // System pages: version notes, the about text, the upgrade package and its click count, and the
 // service's default logo shown on the account screens.
 import type { FastifyInstance } from 'fastify'
+import { existsSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { serve, serviceOrigin, type ServiceContext } from '../http'
 import { LOGO_PATH, logoPng } from '../images'
 import { UPGRADE_DIR, upgradePackage, upgradePackagePath } from '../upgrade'
 import { countVersionClick, versionNotes } from '../versions'
 
 export const VERSION_PAGE_SIZE = 5
+const VIDEO_DIR = fileURLToPath(new URL('../assets/video/', import.meta.url))
 export const DEFAULT_LOGO_PATH = '/static/index/images/morenlogo.png'
 
 const ABOUT = `<p><span style="font-size:18px"><strong>澜帆龙虎榜</strong></span>，股票游资席位数据研究的专家。</p>
@@ -47,6 +50,14 @@ export function systemRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       .header('content-disposition', `attachment; filename*=UTF-8''${packagePath.slice(UPGRADE_DIR.length)}`)
       .send(packageBytes()),
   )
+
+  // Sample videos, recorded by scripts/sampleVideo.ts as WebM; the app's settings name them ".mp4".
+  app.get('/static/video/:file', (req, reply) => {
+    const name = /^([a-z0-9_-]+)\.(mp4|webm)$/.exec((req.params as { file: string }).file)?.[1]
+    const file = name && VIDEO_DIR + name + '.webm'
+    if (!file || !existsSync(file)) return reply.code(404).send({ statusCode: 404, message: 'Not Found' })
+    return reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(readFileSync(file))
+  })
 
   app.get(DEFAULT_LOGO_PATH, (_req, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(logoPng()))
 }
