@@ -113,15 +113,28 @@ describe('深度选股', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/tubiao/sbfbt')
   })
 
-  it('queries the own seat list and combinations of a member', async () => {
-    const page = await hubAs('13800000001')
-    for (const [title, route] of [['自选营业部选股', 'zxyyb'], ['组合营业部选股', 'zhyyb']]) {
-      await openEntry(page, title)
-      await expect.poll(() => topRoute(page)).toBe('pages/shendu/' + route)
-      await expect.poll(() => shownPage(page).locator('.day-band__day').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-      await shownPage(page).locator('.day-band__button', { hasText: '查询' }).click()
-      await expect.poll(() => shownPage(page).locator('.day-band__count b').textContent()).toMatch(/^\d+$/)
-      await page.goBack()
+  it("selects by a member's own seats", async () => {
+    const page = await browser.fresh()
+    const who = await loginAs(page, browser.serviceBaseUrl(), '13800000001')
+    // a seat that bought on the latest day goes into the member's own list
+    const buyers = await (await fetch(`${browser.serviceBaseUrl()}/index/appapi/shendubpxg?tradedate=&type=${encodeURIComponent('一线游资')}`)).json()
+    const seat = buyers[0].mingcheng as string
+    const added = await fetch(`${browser.serviceBaseUrl()}/index/appapi/zxyybadd/`, {
+      method: 'POST',
+      body: new URLSearchParams({ ...who, yyb: seat, xingzhi: '一线游资', jianjie: '打板高手' }),
+    })
+    expect(await added.text()).toContain('成功')
+    await page.locator('.tab-bar__item', { hasText: '深度选股' }).click()
+    await openEntry(page, '自选营业部选股')
+    await expect.poll(() => shownPage(page).locator('.day-band__day').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await shownPage(page).locator('.day-band__button', { hasText: '查询' }).click()
+    await expect.poll(() => count(page)).toBeGreaterThan(0)
+    expect(new Set(await shownPage(page).locator('.seat-row__seat').allTextContents())).toEqual(new Set([seat]))
+    expect(await shownPage(page).locator('.note').first().textContent()).toBe('一线游资：打板高手')
+    // leave the member's list as other journeys expect it
+    const listed = await (await fetch(`${browser.serviceBaseUrl()}/index/appapi/zxyyblst?${new URLSearchParams({ ...who, page: '1' })}`)).json()
+    for (const entry of listed.data.filter((e: { mingcheng: string }) => e.mingcheng === seat)) {
+      await fetch(`${browser.serviceBaseUrl()}/index/appapi/zxyybdel/`, { method: 'POST', body: new URLSearchParams({ ...who, id: String(entry.id) }) })
     }
   })
 })

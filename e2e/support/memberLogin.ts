@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
  * Logs a demo account in the way the login page leaves the app: the stored fields first, then the
  * in-memory record, with a token the service issued. The caller then shows a page to see it.
  */
-export async function loginAs(page: Page, serviceBaseUrl: string, username: string, pwd = 'lanfan2026') {
+export async function loginAs(page: Page, serviceBaseUrl: string, username: string, pwd = 'lanfan2026'): Promise<{ username: string; token: string }> {
   const query = new URLSearchParams({ username, pwd })
   const record = await (await fetch(`${serviceBaseUrl}/index/appapi/login?${query}`)).json()
   expect(record.result).toBe('登录成功')
@@ -14,6 +14,7 @@ export async function loginAs(page: Page, serviceBaseUrl: string, username: stri
     for (const [k, v] of Object.entries(fields)) localStorage.setItem('lanfan:' + k, JSON.stringify(v))
     ;(window as unknown as { lanfan: { state: { userInfo: unknown[] } } }).lanfan.state.userInfo = [fields]
   }, record)
+  return { username, token: record.token }
 }
 
 /** The service requests the page has sent so far, by path. */
