@@ -2,6 +2,7 @@
 // service's default logo shown on the account screens.
 import type { FastifyInstance } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serve, serviceOrigin, type ServiceContext } from '../http'
 import { LOGO_PATH, logoPng } from '../images'
@@ -9,7 +10,8 @@ import { UPGRADE_DIR, upgradePackage, upgradePackagePath } from '../upgrade'
 import { countVersionClick, versionNotes } from '../versions'
 
 export const VERSION_PAGE_SIZE = 5
-const VIDEO_DIR = fileURLToPath(new URL('../assets/video/', import.meta.url))
+// resolved from this file's path: a `new URL(.., import.meta.url)` would be rewritten by the bundler in tests
+const VIDEO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../assets/video') + '/'
 export const DEFAULT_LOGO_PATH = '/static/index/images/morenlogo.png'
 
 const ABOUT = `<p><span style="font-size:18px"><strong>澜帆龙虎榜</strong></span>，股票游资席位数据研究的专家。</p>
