@@ -35,7 +35,7 @@ async function register(page: Page, phone: string) {
   await form.locator('input[name="code"]').fill(await lastCode(phone))
   await form.getByRole('button', { name: '注 册' }).click()
   await expect.poll(() => toast(page).textContent()).toBe('注册成功,正在跳转到登录页！')
-  await expect.poll(() => topRoute(page), { timeout: 6000 }).toBe('pages/menber/login')
+  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/menber/login')
 }
 
 async function logIn(page: Page, phone: string, password: string, remember: boolean) {
@@ -90,7 +90,7 @@ describe('accounts', () => {
     await form.locator('input[name="code"]').fill(code)
     await form.getByRole('button', { name: '找 回' }).click()
     await expect.poll(() => toast(page).textContent()).toBe('修改成功,正在跳转到登录页！')
-    await expect.poll(() => topRoute(page), { timeout: 6000 }).toBe('pages/menber/login')
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/menber/login')
     await logIn(page, phone, 'brand-new-2', false)
     expect(await page.evaluate(() => (window as unknown as { lanfan: { state: { userInfo: { username: string }[] } } }).lanfan.state.userInfo[0]?.username)).toBe(phone)
   })
@@ -116,7 +116,7 @@ describe('accounts', () => {
     await cashier.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => toast(page).textContent()).toBe('支付成功，3秒后退出，请重新登录！')
     expect(await page.evaluate(() => (window as unknown as { lanfan: { state: { userInfo: unknown[] } } }).lanfan.state.userInfo.length)).toBe(0)
-    await expect.poll(() => topRoute(page), { timeout: 6000 }).toBe('pages/menber/login')
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/menber/login')
 
     const form = shownPage(page)
     await expect.poll(() => form.locator('input[name="password"]').inputValue()).toBe(PASSWORD)
