@@ -5,6 +5,7 @@ import { chartPageRoutes } from '../chartpages/pages'
 import { serve, type ServiceContext } from '../http'
 import { latestTradingDay } from '../market'
 import { findSeats, latestListingDay, mostListedSeats, SEAT_CLASSES } from '../market/charts'
+import { tradingDays } from '../market/calendar'
 import { dailyList, listingOf, seatProfile, type ListingCondition, type SeatDeal } from '../market/daily'
 import { requestedDay } from '../market/days'
 import { memberOf } from './entitlement'
@@ -34,6 +35,22 @@ function conditionRecord(seed: string, condition: ListingCondition, listing: Non
 }
 
 const SUGGESTED_SEATS = 10
+
+/**
+ * Builds the year of lists the charts read, newest day first, one day per turn of the event loop,
+ * so the first chart a user opens does not wait for it and other requests are served meanwhile.
+ */
+function warmUp(app: FastifyInstance, seed: string, lastDay: string): void {
+  const days = [...tradingDays(lastDay)].reverse()
+  let stopped = false
+  app.addHook('onClose', async () => void (stopped = true))
+  const next = (k: number) => {
+    if (stopped || k >= days.length) return
+    dailyList(seed, days[k])
+    setImmediate(next, k + 1)
+  }
+  app.addHook('onReady', async () => void setImmediate(next, 0))
+}
 
 export function chartRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const seed = ctx.market.seed
@@ -72,4 +89,5 @@ export function chartRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   serve(app, 'yybxztaglst', () => SEAT_CLASSES.map(({ tags, jianjie }) => ({ tags, jianjie })))
 
   chartPageRoutes(app, ctx)
+  warmUp(app, seed, lastDay())
 }
