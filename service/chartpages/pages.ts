@@ -82,11 +82,15 @@ function yybxz(p: PageContext): ChartPage {
   return seatScatterPage(entry?.tags ?? '营业部性质', p, p.member && entry ? rankSeats(seed, seatsOfClass(seed, entry), p.lastDay) : [])
 }
 
-/** The hot-money seats active in the last 30 sessions, by class, as a tree. */
+const SEATS_PER_CLASS = 8
+
+/** The busiest hot-money seats of the last 30 sessions, by class, as a tree. */
 function yzlhb(p: PageContext): ChartPage {
   const seed = p.ctx.market.seed
-  const active = new Set<number>()
-  for (const day of daysUpTo(p.lastDay, 30)) for (const [id, trades] of tradesOfDay(seed, day)) if (trades.some((t) => t.side === 'buy')) active.add(id)
+  const buys = new Map<number, number>()
+  for (const day of daysUpTo(p.lastDay, 30)) {
+    for (const [id, trades] of tradesOfDay(seed, day)) buys.set(id, (buys.get(id) ?? 0) + trades.filter((t) => t.side === 'buy').length)
+  }
   const classes = SEAT_CLASSES.filter((c) => ['一线游资', '知名游资', '敢死队', '量化'].includes(c.tags))
   const tree = {
     name: '游资龙虎榜',
@@ -94,7 +98,9 @@ function yzlhb(p: PageContext): ChartPage {
       ? classes.map((c) => ({
           name: c.tags,
           children: seatsOfClass(seed, c)
-            .filter((s) => active.has(s.id))
+            .filter((s) => (buys.get(s.id) ?? 0) > 0)
+            .sort((a, b) => (buys.get(b.id) ?? 0) - (buys.get(a.id) ?? 0) || a.id - b.id)
+            .slice(0, SEATS_PER_CLASS)
             .map((s) => ({ name: seatProfile(seed, s).mark || shortSeatName(s.name), value: s.name })),
         }))
       : [],
@@ -108,7 +114,7 @@ function yzlhb(p: PageContext): ChartPage {
 chart.setOption({
   tooltip: { trigger: 'item', formatter: (p) => p.data.value || p.data.name },
   series: [{
-    type: 'tree', data: [DATA], orient: 'LR', top: 10, bottom: 10, left: 70, right: 110,
+    type: 'tree', data: [DATA], orient: 'LR', top: 16, bottom: 16, left: 64, right: 150,
     initialTreeDepth: 2, expandAndCollapse: true, symbolSize: 8,
     label: { position: 'left', verticalAlign: 'middle', fontSize: 12 },
     leaves: { label: { position: 'right', align: 'left', fontSize: 11 } },
@@ -210,8 +216,8 @@ function dpfx(p: PageContext): ChartPage {
     notice: p.member ? '' : MEMBERS_ONLY_NOTICE,
     script: `
 chart.setOption({
-  grid: { left: 52, right: 52, top: 40, bottom: 30 },
-  legend: { top: 4, data: ['指数', '高胜率游资', '全部游资'] },
+  grid: { left: 52, right: 60, top: 36, bottom: 56 },
+  legend: { bottom: 4, data: ['指数', '高胜率游资', '全部游资'] },
   tooltip: { trigger: 'axis' },
   xAxis: { type: 'category', data: DATA.days.map((d) => d.slice(5)) },
   yAxis: [{ name: '指数', scale: true }, { name: '净买入(万)', splitLine: { show: false } }],
