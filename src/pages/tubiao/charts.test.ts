@@ -84,7 +84,7 @@ describe('chart hub', () => {
     expect(hub.state.isin).toBe(false)
     hub.share()
     await app.advance(0)
-    expect(app.runtime.navigator.top?.route.path).toBe('pages/tubiao/tubiao')
+    expect(app.runtime.contextOf(app.top())?.share.state.menu?.payload).toMatchObject({ href: 'http://service.test?tgm=', title: '澜帆龙虎榜' })
     app.login()
     hub.onShow()
     expect(hub.state.isin).toBe(true)

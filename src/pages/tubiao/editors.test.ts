@@ -73,10 +73,13 @@ describe('custom seat editor', () => {
     expect(app.topRoute()).toBe('pages/menber/zxyyb')
   })
 
-  it('takes a percent-encoded name from the query', async () => {
+  it('takes a percent-encoded name from the query, and keeps the form when the entry is refused', async () => {
     const app = createTestApp(PAGES)
     const model = await app.open<Seat>('pages/tubiao/zxyyb', { type: 'add', name: encodeURIComponent('A&B #1') })
     expect(model.state.yybName).toBe('A&B #1')
+    const refused = await app.open<Seat>('pages/tubiao/zxyyb', { type: 'edit', yybid: '4', name: 'kept' })
+    await app.answer('zxyybInfo', { result: '没有找到这条自选记录！' })
+    expect(refused.state.yybName).toBe('kept')
   })
 })
 
