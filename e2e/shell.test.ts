@@ -24,13 +24,18 @@ describe('app shell', () => {
   it('opens a pushed page on top, and back returns to the page before', async () => {
     const page = await browser.fresh()
     await page.locator('.tab-bar__item', { hasText: '数据图表' }).click()
-    await page.waitForFunction(() => !!(window as unknown as { lanfan?: unknown }).lanfan)
+    const cid = await page.evaluate(() => {
+      const w = window as unknown as { lanfan: { navigator: { top: unknown }; contextOf(p: unknown): { platform: { push: { clientId: string } } } } }
+      return w.lanfan.contextOf(w.lanfan.navigator.top).platform.push.clientId
+    })
+    const push = (payload: object) =>
+      fetch(browser.serviceBaseUrl() + '/dev/push?cid=' + cid, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(payload) }).then(
+        (r) => r.json() as Promise<{ delivered: number }>,
+      )
     const pagePath = '/pages/datas/wblj?name=推送&url=' + browser.serviceBaseUrl() + '/index/appapi/devregion'
-    // wait until the app listens on the development push channel, then push through the service
-    await expect.poll(async () => (await fetch(browser.serviceBaseUrl() + '/dev/push', {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ noop: true }),
-    }).then((r) => r.json())).delivered).toBeGreaterThan(0)
-    await fetch(browser.serviceBaseUrl() + '/dev/push', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pagePath }) })
+    // wait until the app listens on the development push channel, then push to it through the service
+    await expect.poll(async () => (await push({ noop: true })).delivered).toBe(1)
+    await push({ pagePath })
     await page.waitForFunction(() => document.querySelector('section.page[data-route="pages/datas/wblj"]'))
     expect(await topRoute(page)).toBe('pages/datas/wblj')
     await expect.poll(() => shownPage(page).locator('.nav-bar__title').textContent()).toBe('推送')

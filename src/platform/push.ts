@@ -1,9 +1,11 @@
 import type { PushPayload, PushService } from './types'
 
-// Development push channel: the stand-in service delivers payloads as server-sent events;
-// a page can also raise one with a "lanfan-push" window event (used by tests and the native shell).
+// Development push channel: the stand-in service delivers payloads as server-sent events to this
+// run's client id; a page can also raise one with a "lanfan-push" window event (the native shell).
 export function webPush(serviceBaseUrl: string): PushService {
+  const clientId = crypto.randomUUID()
   return {
+    clientId,
     listen(onTap, onReceive) {
       window.addEventListener('lanfan-push', (event) => {
         const detail = (event as CustomEvent<{ payload: PushPayload; tapped?: boolean }>).detail
@@ -11,7 +13,7 @@ export function webPush(serviceBaseUrl: string): PushService {
         ;(detail.tapped ? onTap : onReceive)(detail.payload)
       })
       if (typeof EventSource === 'undefined') return
-      const source = new EventSource(serviceBaseUrl + '/dev/push/events')
+      const source = new EventSource(serviceBaseUrl + '/dev/push/events?cid=' + encodeURIComponent(clientId))
       source.onmessage = (event) => {
         try {
           const payload: unknown = JSON.parse(event.data as string)

@@ -66,6 +66,8 @@ export interface SystemInfo {
 
 export type PushPayload = Record<string, unknown>
 export interface PushService {
+  /** this installation's address at the push service */
+  readonly clientId: string
   /** `onTap` for a notification the user taps, `onReceive` for a message that arrives while the app runs */
   listen(onTap: (payload: PushPayload) => void, onReceive: (payload: PushPayload) => void): void
 }

@@ -67,6 +67,7 @@ export function fakePlatform(screen: SystemInfo = PHONE_SCREEN) {
     },
     system: () => screen,
     push: {
+      clientId: 'test-client',
       listen(onTap, onReceive) {
         push.onTap = onTap
         push.onReceive = onReceive
