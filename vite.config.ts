@@ -28,7 +28,8 @@ export default defineConfig({
           globalSetup: ['e2e/setup/global.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: true,
+          // journeys share the demo accounts, and a login replaces the account's token
+          fileParallelism: false,
         },
       },
     ],
