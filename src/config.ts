@@ -33,8 +33,8 @@ export function configFromEnv(env: Record<string, string | undefined>): AppConfi
     salesQq: env.SALES_QQ || '800012345',
     complaintsPhone: env.COMPLAINTS_PHONE || '13900139000',
     copyrightLine: env.COPYRIGHT_LINE || 'Copyright © 2026 澜帆龙虎榜 版权所有',
-    tribeVideoUrl: env.TRIBE_VIDEO_URL || base + '/static/video/buluo.mp4',
-    promotionVideoUrl: env.PROMOTION_VIDEO_URL || base + '/static/video/tgzq.mp4',
+    tribeVideoUrl: env.TRIBE_VIDEO_URL || base + '/static/video/buluo.webm',
+    promotionVideoUrl: env.PROMOTION_VIDEO_URL || base + '/static/video/tgzq.webm',
     testDocumentUrl: env.TEST_DOCUMENT_URL || base + '/static/docs/test.pdf',
   }
 }

@@ -42,12 +42,12 @@ describe('system pages', () => {
     expect(await click("2.3'; DROP TABLE accounts")).toBe('ignored')
   })
 
-  it('serves the sample video under its ".mp4" name and nothing outside its folder', async () => {
+  it('serves the sample videos and nothing outside their folder', async () => {
     service = await testService()
-    const res = await service.app.inject({ method: 'GET', url: '/static/video/tgzq.mp4' })
+    const res = await service.app.inject({ method: 'GET', url: '/static/video/tgzq.webm' })
     expect(res.headers['content-type']).toBe('video/webm')
     expect(res.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))
-    for (const url of ['/static/video/..%2Fvideo%2Ftgzq.mp4', '/static/video/none.mp4']) {
+    for (const url of ['/static/video/..%2Fvideo%2Ftgzq.webm', '/static/video/none.webm', '/static/video/tgzq.mp4']) {
       expect((await service.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     }
   })

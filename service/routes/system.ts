@@ -53,9 +53,9 @@ export function systemRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       .send(packageBytes()),
   )
 
-  // Sample videos, recorded by scripts/sampleVideo.ts as WebM; the app's settings name them ".mp4".
+  // Sample videos, recorded by scripts/sampleVideo.ts.
   app.get('/static/video/:file', (req, reply) => {
-    const name = /^([a-z0-9_-]+)\.(mp4|webm)$/.exec((req.params as { file: string }).file)?.[1]
+    const name = /^([a-z0-9_-]+)\.webm$/.exec((req.params as { file: string }).file)?.[1]
     const file = name && VIDEO_DIR + name + '.webm'
     if (!file || !existsSync(file)) return reply.code(404).send({ statusCode: 404, message: 'Not Found' })
     return reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(readFileSync(file))
