@@ -113,9 +113,9 @@ const BOARDS: readonly BoardRange[] = [
   { board: '创业板', exchange: 'SZ', count: 550, ranges: [[300001, 301599]] },
 ]
 
-function codesOf(rng: Random, spec: BoardRange): string[] {
-  const all = spec.ranges.flatMap(([first, last]) => Array.from({ length: last - first + 1 }, (_, i) => first + i))
-  return rng.sample(all, spec.count).map((n) => String(n).padStart(6, '0'))
+function codesOf(rng: Random, range: BoardRange): string[] {
+  const all = range.ranges.flatMap(([first, last]) => Array.from({ length: last - first + 1 }, (_, i) => first + i))
+  return rng.sample(all, range.count).map((n) => String(n).padStart(6, '0'))
 }
 
 function nameOf(rng: Random, sector: Sector, taken: Set<string>): string | undefined {

@@ -40,19 +40,19 @@ function safely(fn: () => void) {
 export function createServiceClient(baseUrl: string, http: HttpClient): ServiceClient {
   return {
     send(endpoint, values, { onAnswer, onFailure }, pathSuffix = '') {
-      const spec = ENDPOINTS[endpoint]
+      const entry = ENDPOINTS[endpoint]
       const valueOf = values as Record<string, ParamValue | undefined>
       const sent: [string, string][] = []
-      for (const { name, optional } of spec.params.map(paramSpec)) {
+      for (const { name, optional } of entry.params.map(paramSpec)) {
         if (!optional || valueOf[name] !== undefined) sent.push([name, toText(valueOf[name])])
       }
-      let url = baseUrl + spec.path + pathSuffix
-      if (spec.method === 'GET' && sent.length) {
+      let url = baseUrl + entry.path + pathSuffix
+      if (entry.method === 'GET' && sent.length) {
         url += '?' + sent.map(([name, value]) => encodeURIComponent(name) + '=' + encodeURIComponent(value)).join('&')
       }
-      const headers: Record<string, string> = spec.header ? { 'custom-header': baseUrl } : {}
+      const headers: Record<string, string> = entry.header ? { 'custom-header': baseUrl } : {}
       http
-        .send({ url, method: spec.method, headers, body: spec.method === 'POST' ? new URLSearchParams(sent) : undefined, timeoutMs: REQUEST_TIMEOUT_MS })
+        .send({ url, method: entry.method, headers, body: entry.method === 'POST' ? new URLSearchParams(sent) : undefined, timeoutMs: REQUEST_TIMEOUT_MS })
         .then(
           (response) => safely(() => onAnswer(parseBody(response.text))),
           () => onFailure && safely(onFailure),
