@@ -9,14 +9,18 @@ export type SortOrder = 'desc' | 'asc'
  * a value that does not read as a number never causes an exchange.
  */
 export function rowSort<T>(rows: T[], value: (row: T) => unknown, order: SortOrder): T[] {
+  // each row's value is read once and travels with its row
+  const values = rows.map((row) => decimal(value(row)))
+  const desc = order === 'desc'
   for (let p = 0; p < rows.length; p++) {
     for (let q = p + 1; q < rows.length; q++) {
-      const a = decimal(value(rows[p]))
-      const b = decimal(value(rows[q]))
-      if (order === 'desc' ? a <= b : a >= b) {
+      if (desc ? values[p] <= values[q] : values[p] >= values[q]) {
         const held = rows[p]
         rows[p] = rows[q]
         rows[q] = held
+        const v = values[p]
+        values[p] = values[q]
+        values[q] = v
       }
     }
   }
