@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import page, { NO_DATA } from './daylst'
-import { stockTags, TAB_TESTS } from './stockRows'
+import page from './daylst'
+import { NO_DATA, stockTags, TAB_TESTS } from './stockRows'
 import { createTestApp } from '@/testing/testApp'
 import { expectSurvivesBadAnswers } from '@/testing/badAnswers'
 

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { rowsOf, text, type Row } from '@/services/answers'
-import { DAY_TABS, TAB_TESTS, plainRows, sortColumn, type OrderType, type SortColumn } from './stockRows'
+import { DAY_TABS, NO_DATA, TAB_TESTS, pickListDay, plainRows, sortColumn, type OrderType, type SortColumn } from './stockRows'
 
-export const NO_DATA = '没有获取到数据！'
 export const LOADING = '加载中'
 
 /** The day's Dragon-Tiger list: four tabs, two sortable columns, any trading day. */
@@ -55,17 +54,7 @@ export default definePage((ctx) => {
       state.isin = ctx.util.isIn()
     },
     refresh: () => loadWithIndicator(state.tradedate, false),
-    async pickDate() {
-      const day = await ctx.ui.pickDate({ value: state.date })
-      if (day === null) return
-      const before = state.tradedate
-      state.date = state.tradedate = day
-      request(day, (rows) => {
-        if (rows.length) return showDay(rows)
-        state.date = state.tradedate = before
-        ctx.ui.toast(NO_DATA)
-      })
-    },
+    pickDate: () => pickListDay(ctx.ui, state, request, showDay),
     tabSelect(index: number) {
       if (index === state.currentTab || !TAB_TESTS[index]) return
       state.currentTab = index

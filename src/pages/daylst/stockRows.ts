@@ -1,8 +1,11 @@
 // The stock rows of the daily list and the high-win-rate selection: the tag line, the rise-and-fall
-// colours, the tab tests and the two sortable columns.
+// colours, the tab tests, the two sortable columns and the day picker.
 import { markRaw } from 'vue'
 import { decimal, text, type Row } from '@/services/answers'
 import { rowSort } from '@/services/rowSort'
+import type { Ui } from '@/services/ui'
+
+export const NO_DATA = '没有获取到数据！'
 
 /** A change above this closed at the limit on the main board; exactly 9.5 does not. */
 export const LIMIT_UP_ABOVE = 9.5
@@ -70,4 +73,25 @@ export function sortColumn(state: SortState, column: SortColumn, rows: Row[]): R
 /** The arrows of a sortable column: which of up and down is lit. */
 export function arrowsOf(ordertype: OrderType, column: SortColumn): { up: boolean; down: boolean } {
   return { up: ordertype === column + 'u', down: ordertype === column + 'd' }
+}
+
+/**
+ * "选择日期" on a day's list: the picked day's rows are asked for at once and shown; a day without
+ * rows puts the day shown before back and says so.
+ */
+export async function pickListDay(
+  ui: Ui,
+  state: { date: string; tradedate: string },
+  request: (day: string, onRows: (rows: Row[]) => void) => void,
+  show: (rows: Row[]) => void,
+): Promise<void> {
+  const day = await ui.pickDate({ value: state.date })
+  if (day === null) return
+  const before = state.tradedate
+  state.date = state.tradedate = day
+  request(day, (rows) => {
+    if (rows.length) return show(rows)
+    state.date = state.tradedate = before
+    ui.toast(NO_DATA)
+  })
 }

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { rowsOf, text, type Row } from '@/services/answers'
-import { NO_DATA } from '@/pages/daylst/daylst'
-import { plainRows, sortColumn, type OrderType, type SortColumn } from '@/pages/daylst/stockRows'
+import { NO_DATA, pickListDay, plainRows, sortColumn, type OrderType, type SortColumn } from '@/pages/daylst/stockRows'
 
 /** The stocks that high-win-rate seats bought on a day, in the daily list's layout. */
 export default definePage((ctx) => {
@@ -46,17 +45,7 @@ export default definePage((ctx) => {
     refresh() {
       request(state.tradedate, (rows) => (rows.length ? showRows(rows) : ctx.ui.toast(NO_DATA)))
     },
-    async pickDate() {
-      const day = await ctx.ui.pickDate({ value: state.date })
-      if (day === null) return
-      const before = state.tradedate
-      state.date = state.tradedate = day
-      request(day, (rows) => {
-        if (rows.length) return showRows(rows)
-        state.date = state.tradedate = before
-        ctx.ui.toast(NO_DATA)
-      })
-    },
+    pickDate: () => pickListDay(ctx.ui, state, request, showRows),
     sortBy(column: SortColumn) {
       state.datalst = sortColumn(state, column, state.datalst)
     },

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { answerText, decimal, rowsOf, text, type Row } from '@/services/answers'
-import { NO_DATA } from '@/pages/daylst/daylst'
-import { textList } from '@/pages/daylst/stockRows'
+import { NO_DATA, textList } from '@/pages/daylst/stockRows'
 
 /** The tags of a tracking row; "敢死队" only on a stock with consecutive limit-ups. */
 export function trackingTags(row: Row): string[] {
