@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/app/page'
 import { text } from '@/services/answers'
-import { embedIn, serviceAddress, type EmbeddedPage } from '@/services/embedded'
+import type { EmbeddedPage } from '@/services/embedded'
 import { decodedParam } from './chartRules'
+import { returnChartRegion } from './returnChart'
 
 /** One posted listing: date, return, stock code, stock name, buy figure, amount. */
 export interface SeatListing {
@@ -23,18 +24,11 @@ export function seatListingsOf(lst: unknown[]): SeatListing[] {
 
 /** "营业部上榜收益分布图": one seat's listings with their returns. */
 export default definePage((ctx) => {
-  const { statusBarHeight: bar, screenHeight } = ctx.screen
   const state = reactive({ yybname: '', redata: [] as SeatListing[] })
-  const base = embedIn(ctx, {
-    address: '',
-    top: bar + 50,
-    height: screenHeight - bar - 50,
-    back: 'closeBack',
-    emptyReturn: true,
-    onData(first) {
-      if (Array.isArray(first.lst)) state.redata = seatListingsOf(first.lst)
-    },
+  const chart = returnChartRegion(ctx, 'closeBack', (first) => {
+    if (Array.isArray(first.lst)) state.redata = seatListingsOf(first.lst)
   })
+  const base = chart.region
   // messages count only while the chart is in view
   const region: EmbeddedPage = { ...base, message: (detail) => void (base.state.showTu && base.message(detail)) }
   return {
@@ -42,10 +36,7 @@ export default definePage((ctx) => {
     region,
     onLoad(query: Query) {
       state.yybname = decodedParam(query.yybname)
-      const { username, token } = ctx.credentials()
-      region.setUrl(serviceAddress(ctx.config.serviceBaseUrl, 'sbfbt', [
-        ['h', screenHeight - bar - 94], ['username', username], ['token', token], ['yyb', state.yybname],
-      ]))
+      region.setUrl(chart.address('sbfbt', [['yyb', state.yybname]]))
     },
     onReady: () => region.place(),
     openStock: (row: SeatListing) => void ctx.nav.open('./ggsbfbt', { code: row.code, tradedate: row.date }),
