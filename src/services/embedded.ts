@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { isRecord, type Row } from './answers'
 import type { PageContext } from '@/app/context'
+import { LEAVE_DELAY_MS } from './ui'
 
 export interface RegionFrame {
   top: number
@@ -54,7 +55,6 @@ export function firstPosted(detail: unknown): Row | null {
 }
 
 export const EMPTY_DATA_TOAST = '没有获取到数据，即将返回上一页！'
-export const EMPTY_RETURN_MS = 3000
 
 /** A page region that shows a service page: its placement, toggle, messages and way out. */
 export function createEmbeddedPage(host: EmbeddedHost, options: EmbeddedOptions) {
@@ -87,7 +87,7 @@ export function createEmbeddedPage(host: EmbeddedHost, options: EmbeddedOptions)
       if (!first) return
       if (options.emptyReturn && Array.isArray(first.lst) && first.lst.length === 0) {
         host.toast(EMPTY_DATA_TOAST)
-        host.later(EMPTY_RETURN_MS, host.goBack)
+        host.later(LEAVE_DELAY_MS, host.goBack)
         return
       }
       options.onData?.(first)

@@ -1,4 +1,7 @@
-// User-interface feedback the page models ask for; the view layer supplies it (Vant in the browser).
+// User-interface feedback the page models ask for; the view layer supplies it.
+
+/** A toast that leaves the screen is followed by the navigation this long after. */
+export const LEAVE_DELAY_MS = 3000
 
 export interface ToastOptions {
   /** text alone unless a page names an icon */

@@ -7,7 +7,6 @@ export const PASSWORD_MIN = 6
 /** the fields' input limit; longer input cannot be typed */
 export const INPUT_MAX = 32
 export const RECOVERY_CODE_LENGTH = 6
-export const RETURN_DELAY_MS = 3000
 
 export const ACCOUNT_TEXTS = {
   usernameShort: '账号最短为 5 个字符',

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { answerText, recordOf, text } from '@/services/answers'
-import { ACCOUNT_TEXTS, chars, defaultLogo, phoneAndPasswordProblem, RECOVERY_CODE_LENGTH, RETURN_DELAY_MS } from './accountRules'
+import { ACCOUNT_TEXTS, chars, defaultLogo, phoneAndPasswordProblem, RECOVERY_CODE_LENGTH } from './accountRules'
+import { LEAVE_DELAY_MS } from '@/services/ui'
 
 /** Password recovery: the service makes the 6-character code, sends it and checks it. */
 export default definePage((ctx) => {
@@ -29,7 +30,7 @@ export default definePage((ctx) => {
           const result = text(recordOf(answer).result)
           if (result === 'OK') {
             ctx.ui.toast(ACCOUNT_TEXTS.recovered)
-            ctx.later(RETURN_DELAY_MS, () => ctx.util.goBack())
+            ctx.later(LEAVE_DELAY_MS, () => ctx.util.goBack())
           } else if (result) {
             ctx.ui.toast(result)
           }

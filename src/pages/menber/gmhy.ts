@@ -3,9 +3,9 @@ import { definePage } from '@/app/page'
 import { appImage } from '@/app/images'
 import { decimal, isRecord, recordOf, text } from '@/services/answers'
 import { storedText } from '@/services/appUtil'
+import { LEAVE_DELAY_MS } from '@/services/ui'
 
 export const DEFAULT_PRICE = 560
-export const RELOGIN_DELAY_MS = 3000
 
 export const GMHY_TEXTS = {
   loginFirst: '请登录后再购买！',
@@ -38,7 +38,7 @@ export default definePage((ctx) => {
       if (paid) {
         ctx.util.setUserInfo([])
         ctx.ui.toast(GMHY_TEXTS.paid)
-        ctx.later(RELOGIN_DELAY_MS, () => void ctx.nav.open('../menber/login'))
+        ctx.later(LEAVE_DELAY_MS, () => void ctx.nav.open('../menber/login'))
       } else {
         ctx.ui.toast(GMHY_TEXTS.failed)
       }

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { answerText, decimal, recordOf } from '@/services/answers'
-import { ACCOUNT_TEXTS, defaultLogo, phoneAndPasswordProblem, RETURN_DELAY_MS } from './accountRules'
+import { ACCOUNT_TEXTS, defaultLogo, phoneAndPasswordProblem } from './accountRules'
+import { LEAVE_DELAY_MS } from '@/services/ui'
 
 /** Registration: the app draws a 4-digit code, sends it to the phone and compares it itself. */
 export default definePage((ctx) => {
@@ -38,7 +39,7 @@ export default definePage((ctx) => {
           const { cunzai, result } = recordOf(answer)
           if (decimal(cunzai) === 0 && decimal(result) === 1) {
             ctx.ui.toast(ACCOUNT_TEXTS.registered)
-            ctx.later(RETURN_DELAY_MS, () => ctx.util.goBack())
+            ctx.later(LEAVE_DELAY_MS, () => ctx.util.goBack())
           } else {
             ctx.ui.toast(ACCOUNT_TEXTS.registerFailed)
           }

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { answerText, decimal, recordOf, text } from '@/services/answers'
 import { storedText } from '@/services/appUtil'
+import { LEAVE_DELAY_MS } from '@/services/ui'
 
-export const RELOGIN_DELAY_MS = 3000
 
 export const TGZQ_TEXTS = {
   loginFirst: '请登录后再开通！',
@@ -79,7 +79,7 @@ export default definePage((ctx) => {
           if (body === 'success') {
             ctx.ui.toast(TGZQ_TEXTS.activated)
             reloginPending = true
-            ctx.later(RELOGIN_DELAY_MS, () => {
+            ctx.later(LEAVE_DELAY_MS, () => {
               relogin()
               void ctx.nav.switchTab('/pages/index/index')
             })

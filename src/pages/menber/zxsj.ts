@@ -4,9 +4,9 @@ import { storedText } from '@/services/appUtil'
 import { safeExternalAddress } from '@/services/embedded'
 import { contactLines } from '@/pages/xitong/contactLines'
 import { isLatest, storedVersion } from './upgradeCheck'
+import { LEAVE_DELAY_MS } from '@/services/ui'
 
 export const LATEST_TEXT = '已经是最新版，不需要升级，正在返回上一页！'
-export const RETURN_DELAY_MS = 3000
 
 /** Online upgrade: downloads the announced package with progress and hands it to the installer. */
 export default definePage((ctx) => {
@@ -39,7 +39,7 @@ export default definePage((ctx) => {
       const { storage } = ctx.platform
       if (isLatest(ctx.state.version, storedVersion(storage))) {
         ctx.ui.toast(LATEST_TEXT)
-        ctx.later(RETURN_DELAY_MS, () => ctx.util.goBack())
+        ctx.later(LEAVE_DELAY_MS, () => ctx.util.goBack())
         return
       }
       ctx.client.send('setVersionClick', { version: storedText(storage, 'version') }, { onAnswer: () => undefined })
