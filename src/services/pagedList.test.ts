@@ -111,4 +111,52 @@ describe('paged list', () => {
     await app.answer('xfjlapi', { data: rows(5, 200) })
     expect(ids()).toEqual([200, 201, 202, 203, 204])
   })
+
+  it.each([
+    ['no answer', (app: Awaited<ReturnType<typeof open>>['app']) => app.fail('xfjlapi')],
+    ['an error page', (app: Awaited<ReturnType<typeof open>>['app']) => app.answer('xfjlapi', '<html>502</html>')],
+  ])('keeps paging after a next page with %s, and asks for the same page again', async (_label, failNext) => {
+    const { app, model, state, ids } = await open()
+    await app.answer('xfjlapi', { data: rows(5) })
+    model.onReachBottom()
+    await failNext(app)
+    expect([state.pullUpOn, state.pageIndex]).toEqual([true, 2])
+    model.onReachBottom()
+    expect(app.pending('xfjlapi')[0].values.page).toBe('2')
+    await app.answer('xfjlapi', { data: rows(2, 5) })
+    expect([ids(), state.pullUpOn]).toEqual([[0, 1, 2, 3, 4, 5, 6], false])
+  })
+})
+
+describe('paged list reload for a changed filter', () => {
+  const filtered = definePage((ctx) => {
+    let kind = 'a'
+    const list = createPagedList(ctx, { endpoint: 'bllst', pageSize: 5, values: () => ({ type: kind }), rows: (a) => (Array.isArray(a) ? a : []) })
+    return {
+      list,
+      onLoad: () => list.load(),
+      onReachBottom: () => list.loadMore(),
+      choose(next: string) {
+        kind = next
+        list.reload()
+      },
+    }
+  })
+
+  it('starts over at page 1 with the new filter and drops every answer of the previous one', async () => {
+    const app = createTestApp({ 'pages/buluo/bllst': filtered })
+    const model = await app.open<ReturnType<typeof filtered>>('pages/buluo/bllst')
+    await app.answer('bllst', rows(5))
+    model.onReachBottom()
+    model.choose('b')
+    const [stale, fresh] = app.pending('bllst')
+    expect([stale.values, fresh.values]).toEqual([{ page: '2', type: 'a' }, { page: '1', type: 'b' }])
+    expect(model.list.state.newsList).toEqual([])
+    await app.answer('bllst', rows(5, 100))
+    await app.answer('bllst', rows(3, 200))
+    expect(model.list.state.newsList.map((r) => r.id)).toEqual([200, 201, 202])
+    expect([model.list.state.pageIndex, model.list.state.pullUpOn]).toEqual([2, true])
+    model.onReachBottom()
+    expect(app.pending('bllst')[0].values).toEqual({ page: '2', type: 'b' })
+  })
 })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { EndpointName, RequestValues } from './endpoints'
 import type { ServiceClient, Answer } from './client'
-import type { Row } from './answers'
+import { isRecord, type Row } from './answers'
 import type { Ui } from './ui'
 
 export const REFRESH_TIP = '刷新成功'
@@ -36,6 +36,10 @@ export interface PagedListHost extends PullDownHost {
   client: ServiceClient
 }
 
+function readable(answer: Answer): boolean {
+  return Array.isArray(answer) || isRecord(answer)
+}
+
 /** Load, pull-down reload and load-more of a list the service delivers page by page. */
 export function createPagedList<E extends EndpointName>(host: PagedListHost, options: PagedListOptions<E>) {
   const state = reactive({
@@ -49,26 +53,43 @@ export function createPagedList<E extends EndpointName>(host: PagedListHost, opt
   let moreInFlight = false
   let generation = 0
 
-  const send = (page: number, onAnswer: (rows: Row[]) => void, onFailure?: () => void) =>
+  // `onUnreadable` takes an answer that is not JSON at all (an error page, a cut-off body)
+  const send = (page: number, onAnswer: (rows: Row[]) => void, onFailure?: () => void, onUnreadable?: () => void) =>
     host.client.send(
       options.endpoint,
       { ...options.values?.(), page } as RequestValues<E>,
-      { onAnswer: (answer) => onAnswer(options.rows(answer)), onFailure },
+      {
+        onAnswer: (answer) => (onUnreadable && !readable(answer) ? onUnreadable() : onAnswer(options.rows(answer))),
+        onFailure,
+      },
       options.pathSuffix?.(),
     )
+
+  const loadFirst = (onLoaded?: (rows: Row[]) => void) => {
+    const gen = generation
+    send(state.pageIndex, (rows) => {
+      if (gen !== generation) return
+      state.newsList = rows
+      state.dataSources = rows
+      onLoaded?.(rows)
+    })
+    state.pageIndex = 2
+  }
 
   return {
     state,
     /** `onLoaded` sees the first page's rows once they are shown (a page's own note on an empty list) */
-    load(onLoaded?: (rows: Row[]) => void) {
-      const gen = generation
-      send(state.pageIndex, (rows) => {
-        if (gen !== generation) return
-        state.newsList = rows
-        state.dataSources = rows
-        onLoaded?.(rows)
-      })
-      state.pageIndex = 2
+    load: loadFirst,
+    /** starts over from page 1 for a changed filter; answers asked for under the previous filter are dropped */
+    reload(onLoaded?: (rows: Row[]) => void) {
+      generation += 1
+      moreInFlight = false
+      state.newsList = []
+      state.dataSources = []
+      state.pageIndex = 1
+      state.pullUpOn = true
+      state.loadding = false
+      loadFirst(onLoaded)
     },
     refresh() {
       const gen = ++generation
@@ -92,6 +113,10 @@ export function createPagedList<E extends EndpointName>(host: PagedListHost, opt
       moreInFlight = true
       const gen = generation
       state.loadding = true
+      // a page that did not arrive, or arrived unreadable, is asked for again at the next reach-bottom
+      const retryLater = () => {
+        if (gen === generation) moreInFlight = false
+      }
       send(
         state.pageIndex,
         (rows) => {
@@ -102,9 +127,8 @@ export function createPagedList<E extends EndpointName>(host: PagedListHost, opt
           state.newsList = [...state.newsList, ...rows]
           state.pageIndex += 1
         },
-        () => {
-          if (gen === generation) moreInFlight = false
-        },
+        retryLater,
+        retryLater,
       )
       state.loadding = false
     },
