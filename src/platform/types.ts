@@ -100,6 +100,12 @@ export interface DocumentOpener {
   open(file: DownloadedFile): Promise<boolean>
 }
 
+/** Opens an address in the system browser, outside the app. */
+export interface SystemBrowser {
+  /** false when the address is not http(s) or could not be handed over */
+  open(url: string): boolean
+}
+
 export interface VideoHandle {
   destroy(): void
 }
@@ -120,5 +126,6 @@ export interface Platform {
   payment: Payment
   downloads: Downloads
   documents: DocumentOpener
+  browser: SystemBrowser
   video: VideoPlayer
 }

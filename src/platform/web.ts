@@ -1,10 +1,11 @@
 import type {
-  Clipboard, DocumentOpener, Downloads, Payment, Platform, PushService, ShareService, SystemInfo, Timers, VideoHandle, VideoPlayer,
+  Clipboard, DocumentOpener, Downloads, Payment, Platform, PushService, ShareService, SystemBrowser, SystemInfo, Timers, VideoHandle, VideoPlayer,
 } from './types'
 import { webStorage, memoryStorage } from './storage'
 import { webCredentialStore } from './credentials'
 import { webHttpClient } from './http'
 import { webPush } from './push'
+import { isWebAddress } from './address'
 
 const timers: Timers = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -54,6 +55,15 @@ function system(): SystemInfo {
   }
 }
 
+// only web addresses leave the app; the new context gets no handle back to it
+const browser: SystemBrowser = {
+  open(url) {
+    if (!isWebAddress(url)) return false
+    window.open(url, '_blank', 'noopener,noreferrer')
+    return true
+  },
+}
+
 function safeStorage() {
   try {
     localStorage.getItem('probe')
@@ -98,6 +108,7 @@ export function webPlatform(serviceBaseUrl: string): Platform {
     payment,
     downloads,
     documents,
+    browser,
     video,
   }
 }

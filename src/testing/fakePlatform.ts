@@ -1,6 +1,7 @@
 import type { DownloadedFile, Platform, PushPayload, SystemInfo, Timers, WebShare } from '@/platform/types'
 import { memoryStorage } from '@/platform/storage'
 import { memoryCredentialStore } from '@/platform/credentials'
+import { isWebAddress } from '@/platform/address'
 
 /** Timers that run only when the test advances the clock. */
 export function fakeTimers() {
@@ -46,6 +47,8 @@ export function fakePlatform(screen: SystemInfo = PHONE_SCREEN) {
   const downloads: { url: string; progress(percent: number): void; succeed(file?: Partial<DownloadedFile>): void; fail(): void }[] = []
   const documents = { opened: [] as DownloadedFile[], result: true }
   const videos: { source: string; destroyed: boolean }[] = []
+  /** addresses handed to the system browser */
+  const opened: string[] = []
   const platform: Platform = {
     storage: memoryStorage(),
     credentials: memoryCredentialStore(),
@@ -94,6 +97,13 @@ export function fakePlatform(screen: SystemInfo = PHONE_SCREEN) {
         return documents.result
       },
     },
+    browser: {
+      open(url) {
+        if (!isWebAddress(url)) return false
+        opened.push(url)
+        return true
+      },
+    },
     video: {
       mount(_container, source) {
         const entry = { source, destroyed: false }
@@ -102,5 +112,5 @@ export function fakePlatform(screen: SystemInfo = PHONE_SCREEN) {
       },
     },
   }
-  return { platform, timers, shared, clipboard, push, payments, downloads, documents, videos }
+  return { platform, timers, shared, clipboard, push, payments, downloads, documents, videos, opened }
 }
