@@ -1,13 +1,13 @@
 // Orders and their payment. An order is handed to the app as an order string signed with the
 // store's key; the development cashier sends it back to confirm or refuse it. A paid order is
-// fulfilled once: a membership order extends the expiry by a year.
+// fulfilled once: a membership order extends the expiry by a year; other kinds by what their area registers.
 import type { Database } from 'better-sqlite3'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { findAccount, NO_DATE } from './accounts'
 import { orderSecret } from './memberStore'
 import { addYears, chinaDateTime, chinaToday } from './time'
 
-export type OrderKind = 'vip'
+export type OrderKind = 'vip' | 'tribe'
 
 export interface OrderRequest {
   readonly username: string
@@ -68,7 +68,17 @@ export function extendedExpiry(current: string, today = chinaToday()): string {
   return addYears(valid && current > today ? current : today, 1)
 }
 
+export type Fulfilment = (db: Database, order: { readonly username: string; readonly item: string }) => void
+
+const fulfilments = new Map<OrderKind, Fulfilment>()
+
+/** The area that sells orders of a kind says here what a paid one gives. */
+export function fulfilPaidOrders(kind: Exclude<OrderKind, 'vip'>, fulfilment: Fulfilment): void {
+  fulfilments.set(kind, fulfilment)
+}
+
 function fulfil(db: Database, order: OrderRow): void {
+  fulfilments.get(order.kind)?.(db, order)
   if (order.kind === 'vip') {
     const account = findAccount(db, order.username)
     if (account) db.prepare('UPDATE accounts SET expirytime = ? WHERE username = ?').run(extendedExpiry(account.expirytime), account.username)
