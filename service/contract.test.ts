@@ -5,10 +5,10 @@ import { testService } from './test-support'
 
 // Endpoints of screens that are not built yet; each leaves this list when its screens arrive.
 const NOT_YET_SERVED = new Set<EndpointName>([
-  'fupanbase', 'fupancgl', 'yanbao', 'searchtitle', 'addMsg', 'artmylst', 'blart', 'blartlst', 'bllst', 'blmylst',
+  'yanbao', 'searchtitle', 'artmylst', 'blart', 'blartlst', 'bllst', 'blmylst',
   'blnewsIndex', 'blnewslst', 'blZdArtLst', 'buluodingdan', 'getztdate', 'gfdpContent', 'gfdplst', 'gfdpzdlst',
-  'lhblNewsContent', 'lhgglst', 'longnews', 'longNewsArt', 'quicknews', 'qzjtAllArt', 'qzjtAllLst', 'searchLst',
-  'sywdArt', 'sywdLst', 'xtggArt', 'xtggLst', 'yhhdArt', 'yhhdLst', 'zhibohislst', 'zhiboroom', 'zjzzallst',
+  'lhblNewsContent', 'lhgglst', 'longnews', 'longNewsArt', 'quicknews', 'searchLst',
+  'zjzzallst',
   'zjzzbankuailst', 'zjzzcxlrlst', 'zjzzcxydlst', 'zjzzindex', 'zjzzstocklst', 'ztfxlst', 'bklstapi',
 ])
 

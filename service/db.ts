@@ -4,6 +4,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { ensureDemoAccounts } from './accounts'
+import { CHAT_SCHEMA } from './content/live'
 import { MEMBER_SCHEMA } from './memberStore'
 import { ensurePromotionDemo } from './promotion'
 import type { ServiceSettings } from './settings'
@@ -63,6 +64,7 @@ export function openDatabase(settings: ServiceSettings): Database {
   db.transaction(() => {
     db.exec(SCHEMA)
     db.exec(MEMBER_SCHEMA)
+    db.exec(CHAT_SCHEMA)
     if (metaValue(db, 'schema_version') === undefined) seed(db, settings)
     setMeta(db, 'schema_version', SCHEMA_VERSION)
     ensureDemoAccounts(db, settings)
