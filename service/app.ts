@@ -10,6 +10,7 @@ import { chartRoutes } from './routes/charts'
 import { commonRoutes } from './routes/common'
 import { customRoutes } from './routes/custom'
 import { datas2Routes } from './routes/datas2'
+import { datasRoutes } from './routes/datas'
 import { daylstRoutes } from './routes/daylst'
 import { devRoutes } from './routes/dev'
 import { homeRoutes } from './routes/home'
@@ -22,7 +23,7 @@ import type { ServiceSettings } from './settings'
 import { chinaToday } from './time'
 
 /** One line per area; each module registers its own endpoints. */
-const ROUTES: readonly RouteModule[] = [commonRoutes, imageRoutes, devRoutes, pushRoutes, accountRoutes, memberRoutes, systemRoutes, homeRoutes, daylstRoutes, shenduRoutes, chartRoutes, customRoutes, datas2Routes]
+const ROUTES: readonly RouteModule[] = [commonRoutes, imageRoutes, devRoutes, pushRoutes, accountRoutes, memberRoutes, systemRoutes, homeRoutes, daylstRoutes, shenduRoutes, chartRoutes, customRoutes, datasRoutes, datas2Routes]
 
 export interface BuildOptions {
   /** where log lines go, default standard output */

@@ -5,11 +5,11 @@ import { testService } from './test-support'
 
 // Endpoints of screens that are not built yet; each leaves this list when its screens arrive.
 const NOT_YET_SERVED = new Set<EndpointName>([
-  'yanbao', 'searchtitle', 'artmylst', 'blart', 'blartlst', 'bllst', 'blmylst',
-  'blnewsIndex', 'blnewslst', 'blZdArtLst', 'buluodingdan', 'getztdate', 'gfdpContent', 'gfdplst', 'gfdpzdlst',
-  'lhblNewsContent', 'lhgglst', 'longnews', 'longNewsArt', 'quicknews', 'searchLst',
+  'artmylst', 'blart', 'blartlst', 'bllst', 'blmylst',
+  'blnewsIndex', 'blnewslst', 'blZdArtLst', 'buluodingdan', 'gfdpContent', 'gfdplst', 'gfdpzdlst',
+  'lhblNewsContent', 'searchLst',
   'zjzzallst',
-  'zjzzbankuailst', 'zjzzcxlrlst', 'zjzzcxydlst', 'zjzzindex', 'zjzzstocklst', 'ztfxlst', 'bklstapi',
+  'zjzzbankuailst', 'zjzzcxlrlst', 'zjzzcxydlst', 'zjzzindex', 'zjzzstocklst',
 ])
 
 let app: FastifyInstance
