@@ -19,11 +19,12 @@ import { memberRoutes } from './routes/member'
 import { pushRoutes } from './routes/push'
 import { shenduRoutes } from './routes/shendu'
 import { systemRoutes } from './routes/system'
+import { tribeRoutes } from './routes/tribes'
 import type { ServiceSettings } from './settings'
 import { chinaToday } from './time'
 
 /** One line per area; each module registers its own endpoints. */
-const ROUTES: readonly RouteModule[] = [commonRoutes, imageRoutes, devRoutes, pushRoutes, accountRoutes, memberRoutes, systemRoutes, homeRoutes, daylstRoutes, shenduRoutes, chartRoutes, customRoutes, datasRoutes, datas2Routes]
+const ROUTES: readonly RouteModule[] = [commonRoutes, imageRoutes, devRoutes, pushRoutes, accountRoutes, memberRoutes, systemRoutes, homeRoutes, daylstRoutes, shenduRoutes, chartRoutes, customRoutes, datasRoutes, datas2Routes, tribeRoutes]
 
 export interface BuildOptions {
   /** where log lines go, default standard output */

@@ -5,9 +5,9 @@ import { testService } from './test-support'
 
 // Endpoints of screens that are not built yet; each leaves this list when its screens arrive.
 const NOT_YET_SERVED = new Set<EndpointName>([
-  'artmylst', 'blart', 'blartlst', 'bllst', 'blmylst',
-  'blnewsIndex', 'blnewslst', 'blZdArtLst', 'buluodingdan', 'gfdpContent', 'gfdplst', 'gfdpzdlst',
-  'lhblNewsContent', 'searchLst',
+
+
+
   'zjzzallst',
   'zjzzbankuailst', 'zjzzcxlrlst', 'zjzzcxydlst', 'zjzzindex', 'zjzzstocklst',
 ])

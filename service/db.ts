@@ -6,6 +6,7 @@ import { dirname } from 'node:path'
 import { ensureDemoAccounts } from './accounts'
 import { CHAT_SCHEMA } from './content/live'
 import { MEMBER_SCHEMA } from './memberStore'
+import { TRIBE_SCHEMA } from './tribeStore'
 import { ensurePromotionDemo } from './promotion'
 import type { ServiceSettings } from './settings'
 import { chinaDateTime } from './time'
@@ -64,6 +65,7 @@ export function openDatabase(settings: ServiceSettings): Database {
   db.transaction(() => {
     db.exec(SCHEMA)
     db.exec(MEMBER_SCHEMA)
+    db.exec(TRIBE_SCHEMA)
     db.exec(CHAT_SCHEMA)
     if (metaValue(db, 'schema_version') === undefined) seed(db, settings)
     setMeta(db, 'schema_version', SCHEMA_VERSION)

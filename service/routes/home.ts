@@ -38,6 +38,7 @@ const FEATURES: readonly FeatureEntry[] = [
   { key: 'lhgg', name: '利好个股', url: '../datas/lhgg', news: 3, glyph: '利', colour: '#ff7a2f' },
   { key: 'zjzz', name: '资金追踪', url: '../zjzz/index', news: 0, glyph: '资', colour: '#7a5af8' },
   { key: 'anli', name: '内部参考', url: '../zjzz/anlilst', news: 0, glyph: '参', colour: '#c8161d' },
+  { key: 'dianpin', name: '案例分析', url: '../buluo/dianpin', news: 0, glyph: '案', colour: '#d4380d' },
   { key: 'site', name: '官方网站', url: '/', external: true, news: 0, glyph: '网', colour: '#545c64' },
 ]
 
