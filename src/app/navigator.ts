@@ -144,9 +144,10 @@ export class Navigator {
 
   /** The user pulled the page down: the indicator shows until the page stops it. */
   pullDown(instance: PageInstance): void {
-    if (!instance.route.pullDownRefresh || instance.refreshing || instance.closed) return
+    // a page without a refresh would leave the indicator running for good
+    if (!instance.route.pullDownRefresh || instance.refreshing || instance.closed || !instance.model.onPullDownRefresh) return
     instance.refreshing = true
-    instance.model.onPullDownRefresh?.()
+    instance.model.onPullDownRefresh()
   }
 
   /** Called by the view once the page's first layout is done. */

@@ -12,6 +12,8 @@ export interface KeyValueStorage {
 
 /** Holds one secret text per name, never in clear storage. */
 export interface CredentialStore {
+  /** false where secrets cannot be sealed: the browser gives no WebCrypto outside a secure context */
+  readonly available: boolean
   get(name: string): Promise<string>
   set(name: string, secret: string): Promise<void>
   remove(name: string): Promise<void>
@@ -90,7 +92,10 @@ export interface DownloadedFile {
   location: string
 }
 export interface Downloads {
-  /** fetches the address, reporting whole percents as they grow, 100 last; rejects when it fails */
+  /**
+   * fetches the address, reporting whole percents as they grow, 100 last; -1 while the size is
+   * unknown (no Content-Length); rejects when it fails
+   */
   download(url: string, onProgress: (percent: number) => void): Promise<DownloadedFile>
 }
 

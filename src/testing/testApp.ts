@@ -29,9 +29,14 @@ function endpointOf(url: string, method: string): EndpointName | undefined {
 
 const blank = defineComponent({ render: () => null })
 
+const files = (found: Record<string, unknown>, ext: string) => Object.keys(found).map((f) => f.slice('../'.length, -ext.length))
+/** The routes whose model and view exist, as the app's page loader finds them. */
+const BUILT = new Set(files(import.meta.glob('../pages/**/*.vue'), '.vue').filter((r) => files(import.meta.glob(['../pages/**/*.ts', '!../pages/**/*.test.ts']), '.ts').includes(r)))
+
 /**
  * The real runtime and navigator with a fake platform, a recording UI and a scripted service.
- * Routes under test get their page factory; every other registered route opens an empty page.
+ * Routes under test get their page factory; every other built page opens as an empty page, and a
+ * navigation to a registered route without a page fails the test, as the app would refuse it.
  */
 export function createTestApp(pages: Record<string, PageFactory> = {}, env: Record<string, string> = {}) {
   const fake = fakePlatform()
@@ -62,7 +67,8 @@ export function createTestApp(pages: Record<string, PageFactory> = {}, env: Reco
     platform: fake.platform,
     ui: ui.ui,
     loader: (route) => {
-      const create = pages[route] ?? ((() => ({})) as PageFactory)
+      const create = pages[route] ?? (BUILT.has(route) ? ((() => ({})) as PageFactory) : undefined)
+      if (!create) throw new Error(`no page is built for ${route}: the app would refuse to open it`)
       return async () => ({ create, view: blank })
     },
   })

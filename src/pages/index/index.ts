@@ -3,6 +3,7 @@ import { definePage } from '@/app/page'
 import { decimal, recordOf, rowsAt, rowsOf, text, type Row } from '@/services/answers'
 import { advertLinks, requestAdverts, type Advert } from '@/services/adverts'
 import { finishPullDown } from '@/services/pagedList'
+import { isNewerVersion } from '@/services/version'
 
 export const HIDDEN_SEAT_NAME = 'VIP才能查看营业部名称'
 export const VIP_ONLY = 'VIP会员功能，请购买！'
@@ -64,7 +65,7 @@ export default definePage((ctx) => {
     const announced = recordOf(answer)
     ctx.platform.storage.set('version', announced.version ?? '')
     ctx.platform.storage.set('versionurl', announced.url ?? '')
-    if (!(decimal(announced.version) > ctx.state.version)) return
+    if (!isNewerVersion(announced.version, ctx.state.version)) return
     if (decimal(announced.bixu) === 1) return openUpgrade()
     state.vtitle = '升级提示'
     state.vcontent = '当前版本：' + ctx.state.version + '；新版本：' + text(announced.version)

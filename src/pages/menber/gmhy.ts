@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { appImage } from '@/app/images'
 import { decimal, isRecord, recordOf, text } from '@/services/answers'
+import { readableText, userAction } from '@/services/action'
 import { storedText } from '@/services/appUtil'
 import { LEAVE_DELAY_MS } from '@/services/ui'
 
@@ -12,12 +13,6 @@ export const GMHY_TEXTS = {
   paid: '支付成功，3秒后退出，请重新登录！',
   failed: '支付失败！',
 } as const
-
-/** The order string the payment service takes: the body as it came, whatever it parsed to. */
-function orderString(answer: unknown): string {
-  if (typeof answer === 'string') return answer
-  return answer === null || answer === undefined ? '' : JSON.stringify(answer)
-}
 
 /** Membership purchase: an order at the service, paid with "alipay"; a paid one logs the user out to bring the new expiry. */
 export default definePage((ctx) => {
@@ -30,7 +25,7 @@ export default definePage((ctx) => {
     logo: appImage('static/images/logo.png'),
   })
   // one order at a time, until its payment has reported
-  let buying = false
+  const buying = userAction(ctx.ui)
 
   async function pay(order: string) {
     try {
@@ -44,8 +39,6 @@ export default definePage((ctx) => {
       }
     } catch {
       // neither paid nor refused: the user stays logged in and may look again later
-    } finally {
-      buying = false
     }
   }
 
@@ -67,21 +60,16 @@ export default definePage((ctx) => {
     },
     buy() {
       if (!ctx.util.isIn()) return ctx.ui.toast(GMHY_TEXTS.loginFirst)
-      if (buying) return
-      buying = true
-      ctx.client.send('vipdingdan', { username: storedText(ctx.platform.storage, 'username') }, {
-        onAnswer(answer) {
+      buying.run(
+        (handlers) => ctx.client.send('vipdingdan', { username: storedText(ctx.platform.storage, 'username') }, handlers),
+        (answer) => {
           const refusal = isRecord(answer) ? text(answer.result) : ''
-          const order = orderString(answer)
-          if (refusal || !order) {
-            buying = false
-            if (refusal) ctx.ui.toast(refusal)
-            return
-          }
-          void pay(order)
+          if (refusal) ctx.ui.toast(refusal)
+          // the order string goes to the payment service as the body came
+          const order = readableText(answer)
+          return refusal ? true : order ? pay(order) : false
         },
-        onFailure: () => void (buying = false),
-      })
+      )
     },
     toContact: () => ctx.nav.open('../xitong/contact'),
   }

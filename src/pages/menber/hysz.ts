@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { recordOf, text } from '@/services/answers'
+import { userAction } from '@/services/action'
 import { defaultLogo } from './accountRules'
 
 export const HYSZ_TEXTS = { saved: '修改成功！', failed: '修改失败！' } as const
@@ -8,6 +9,7 @@ export const HYSZ_TEXTS = { saved: '修改成功！', failed: '修改失败！' 
 /** Member settings: the alias and the Alipay account that commissions are paid to. */
 export default definePage((ctx) => {
   const state = reactive({ id: '', othername: '', zhifubao: '', logo: defaultLogo(ctx.config.serviceBaseUrl) })
+  const saving = userAction(ctx.ui)
   return {
     state,
     onLoad() {
@@ -22,11 +24,15 @@ export default definePage((ctx) => {
     },
     save() {
       const { id, othername, zhifubao } = state
-      ctx.client.send('menbersetSave', { ...ctx.credentials(), id, othername, zhifubao }, {
-        onAnswer(answer) {
-          ctx.ui.toast(recordOf(answer).result === 'success' ? HYSZ_TEXTS.saved : HYSZ_TEXTS.failed)
+      saving.run(
+        (handlers) => ctx.client.send('menbersetSave', { ...ctx.credentials(), id, othername, zhifubao }, handlers),
+        (answer) => {
+          const result = text(recordOf(answer).result)
+          if (!result) return false
+          ctx.ui.toast(result === 'success' ? HYSZ_TEXTS.saved : HYSZ_TEXTS.failed)
+          return true
         },
-      })
+      )
     },
   }
 })

@@ -84,6 +84,21 @@ describe('login', () => {
     expect(app.topRoute()).toBe(ROUTE)
   })
 
+  it.each([
+    [{ ...ANSWER, token: undefined }],
+    [{ ...ANSWER, token: '' }],
+    [{ result: '登录成功' }],
+  ])('does not log in on a success without a token: %j', async (answer) => {
+    const { app, model } = await openLogin()
+    fill(model, '13800000001', 'secret-1')
+    model.login()
+    await app.answer('login', answer)
+    expect(app.ui.lastToast()).toBe('操作失败，请稍后重试')
+    expect(app.runtime.state.userInfo).toEqual([])
+    expect(app.platform.storage.get('token')).toBe('')
+    expect(app.topRoute()).toBe(ROUTE)
+  })
+
   it('switches the password between masked and plain, and opens registration and recovery', async () => {
     const { app, model } = await openLogin()
     model.toggleShow()

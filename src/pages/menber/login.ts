@@ -3,9 +3,12 @@ import { definePage } from '@/app/page'
 import type { LoginRecord } from '@/app/identity'
 import { recordOf, text } from '@/services/answers'
 import { REMEMBERED_PASSWORD, storedText } from '@/services/appUtil'
+import { userAction } from '@/services/action'
 import { ACCOUNT_TEXTS, chars, defaultLogo, PASSWORD_MIN, USERNAME_MIN } from './accountRules'
 
 export const LOGIN_OK = '登录成功'
+/** shown beside "记住" where the platform cannot seal the password (plain http from another host) */
+export const REMEMBER_UNAVAILABLE = '非安全连接(HTTPS)下无法记住密码'
 
 /** The answer fields the login record and the storage keep, in the order they are stored. */
 const RECORD_FIELDS = ['pic', 'expirytime', 'addtime', 'token', 'loginip', 'zhifubao', 'tgm', 'othername'] as const
@@ -20,7 +23,7 @@ export default definePage((ctx) => {
     logo: defaultLogo(ctx.config.serviceBaseUrl),
   })
   // one login at a time: each login issues a new token and ends the one before
-  let sending = false
+  const sending = userAction(ctx.ui)
 
   async function keepLogin(answer: Record<string, unknown>) {
     const record = { username: state.username } as LoginRecord
@@ -40,6 +43,8 @@ export default definePage((ctx) => {
 
   return {
     state,
+    /** why "记住" cannot be switched on, empty where it can */
+    rememberBlocked: credentials.available ? '' : REMEMBER_UNAVAILABLE,
     onShow() {
       if (storage.get('remenber') !== true) {
         state.switchA = false
@@ -58,19 +63,16 @@ export default definePage((ctx) => {
     login() {
       if (chars(state.username) < USERNAME_MIN) return ctx.ui.toast(ACCOUNT_TEXTS.usernameShort)
       if (chars(state.password) < PASSWORD_MIN) return ctx.ui.toast(ACCOUNT_TEXTS.passwordShort)
-      if (sending) return
-      sending = true
-      ctx.client.send(
-        'login',
-        { username: state.username, pwd: state.password },
-        {
-          onAnswer(answer) {
-            sending = false
-            const record = recordOf(answer)
-            if (record.result === LOGIN_OK) void keepLogin(record)
-            else if (text(record.result)) ctx.ui.toast(text(record.result))
-          },
-          onFailure: () => void (sending = false),
+      sending.run(
+        (handlers) => ctx.client.send('login', { username: state.username, pwd: state.password }, handlers),
+        (answer) => {
+          const record = recordOf(answer)
+          const result = text(record.result)
+          // a success without a token would be a login that every request refuses
+          if (result === LOGIN_OK && text(record.token)) return keepLogin(record)
+          if (!result || result === LOGIN_OK) return false
+          ctx.ui.toast(result)
+          return true
         },
       )
     },

@@ -3,7 +3,7 @@ import { definePage } from '@/app/page'
 import type { LoginRecord } from '@/app/identity'
 import { appImage } from '@/app/images'
 import { clearStoredData } from '@/services/appUtil'
-import { isLatest, storedVersion } from './upgradeCheck'
+import { isNewerVersion, storedVersion } from '@/services/version'
 
 export interface MenuEntry {
   name: string
@@ -56,7 +56,7 @@ export default definePage((ctx) => {
   const state = reactive({
     userinfo: guestRecord(ctx.config.serviceBaseUrl),
     nowv: ctx.state.version,
-    newv: 0,
+    newv: '0',
     orderTypeLise: ORDER_TYPES,
     severList: SERVICE_GROUPS,
   })
@@ -91,7 +91,7 @@ export default definePage((ctx) => {
         )
         return
       }
-      if (url === './zxsj' && isLatest(state.nowv, state.newv)) return ctx.ui.toast(MENBER_TEXTS.latest)
+      if (url === './zxsj' && !isNewerVersion(state.newv, state.nowv)) return ctx.ui.toast(MENBER_TEXTS.latest)
       void ctx.nav.open(url)
     },
     out,

@@ -82,17 +82,17 @@ describe('registration', () => {
   })
 
   it.each([
-    [{ cunzai: 1, result: 0 }],
-    [{ cunzai: 0, result: 0 }],
-    ['error'],
-  ])('shows the fixed failure for %j', async (answer) => {
+    [{ cunzai: 1, result: 0 }, '注册失败，可能该账号已经被注册或其他原因！'],
+    [{ cunzai: 0, result: 0 }, '注册失败，可能该账号已经被注册或其他原因！'],
+    ['error', '操作失败，请稍后重试'],
+  ])('shows for %j: %s', async (answer, toast) => {
     const { app, model } = await open<Reg>('pages/menber/reg', page)
     Object.assign(model.state, { username: '13912345678', password: '123456' })
     model.getCode()
     model.state.code = app.pending('getcode')[0].values.code
     model.register()
     await app.answer('regin', answer)
-    expect(app.ui.lastToast()).toBe('注册失败，可能该账号已经被注册或其他原因！')
+    expect(app.ui.lastToast()).toBe(toast)
   })
 
   it('survives bad answers', async () => {

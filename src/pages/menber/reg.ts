@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { answerText, decimal, recordOf } from '@/services/answers'
+import { decimal, isRecord } from '@/services/answers'
+import { readableText, userAction } from '@/services/action'
 import { ACCOUNT_TEXTS, defaultLogo, phoneAndPasswordProblem } from './accountRules'
 import { LEAVE_DELAY_MS } from '@/services/ui'
 
@@ -15,6 +16,8 @@ export default definePage((ctx) => {
     logo: defaultLogo(ctx.config.serviceBaseUrl),
   })
 
+  const asking = userAction(ctx.ui)
+  const registering = userAction(ctx.ui)
   const codeMatches = () => state.idcode !== null && state.code === state.idcode.code && state.username === state.idcode.phone
 
   return {
@@ -22,29 +25,36 @@ export default definePage((ctx) => {
     getCode() {
       const problem = phoneAndPasswordProblem(state.username, state.password)
       if (problem) return ctx.ui.toast(problem)
+      if (asking.busy) return
       const idcode = { code: ctx.util.getIdCode(4), phone: state.username }
       state.idcode = idcode
-      ctx.client.send('getcode', { phone: idcode.phone, code: idcode.code }, {
-        onAnswer(answer) {
-          if (answerText(answer) === 'OK') ctx.ui.toast(ACCOUNT_TEXTS.smsSent)
+      asking.run(
+        (handlers) => ctx.client.send('getcode', { phone: idcode.phone, code: idcode.code }, handlers),
+        (answer) => {
+          const body = readableText(answer)
+          // a refusal (too soon after the last code) is the service's to word
+          if (body) ctx.ui.toast(body === 'OK' ? ACCOUNT_TEXTS.smsSent : body)
+          return body !== ''
         },
-      })
+      )
     },
     register() {
       const problem = phoneAndPasswordProblem(state.username, state.password)
       if (problem) return ctx.ui.toast(problem)
       if (!codeMatches()) return ctx.ui.toast(ACCOUNT_TEXTS.badCode)
-      ctx.client.send('regin', { username: state.username, pwd: state.password }, {
-        onAnswer(answer) {
-          const { cunzai, result } = recordOf(answer)
-          if (decimal(cunzai) === 0 && decimal(result) === 1) {
+      registering.run(
+        (handlers) => ctx.client.send('regin', { username: state.username, pwd: state.password }, handlers),
+        (answer) => {
+          if (!isRecord(answer) || (answer.cunzai === undefined && answer.result === undefined)) return false
+          if (decimal(answer.cunzai) === 0 && decimal(answer.result) === 1) {
             ctx.ui.toast(ACCOUNT_TEXTS.registered)
             ctx.later(LEAVE_DELAY_MS, () => ctx.util.goBack())
           } else {
             ctx.ui.toast(ACCOUNT_TEXTS.registerFailed)
           }
+          return true
         },
-      })
+      )
     },
     goBack: () => ctx.util.goBack(),
     goHome: () => ctx.nav.switchTab('/pages/index/index'),

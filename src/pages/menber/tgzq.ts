@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { answerText, decimal, recordOf, text } from '@/services/answers'
+import { decimal, recordOf, text } from '@/services/answers'
+import { readableText, userAction } from '@/services/action'
 import { storedText } from '@/services/appUtil'
 import { LEAVE_DELAY_MS } from '@/services/ui'
-
 
 export const TGZQ_TEXTS = {
   loginFirst: '请登录后再开通！',
@@ -44,6 +44,8 @@ export default definePage((ctx) => {
     siteUrl: ctx.config.serviceBaseUrl + '/',
   })
   let reloginPending = false
+  const opening = userAction(ctx.ui)
+  const paying = userAction(ctx.ui)
 
   const relogin = () => {
     reloginPending = false
@@ -73,21 +75,22 @@ export default definePage((ctx) => {
     },
     kaitong() {
       if (!ctx.util.isIn()) return ctx.ui.toast(TGZQ_TEXTS.loginFirst)
-      ctx.client.send('kttgzq', ctx.credentials(), {
-        onAnswer(answer) {
-          const body = answerText(answer)
+      opening.run(
+        (handlers) => ctx.client.send('kttgzq', ctx.credentials(), handlers),
+        (answer) => {
+          const body = readableText(answer)
+          if (!body) return false
+          ctx.ui.toast(body === 'success' ? TGZQ_TEXTS.activated : body)
           if (body === 'success') {
-            ctx.ui.toast(TGZQ_TEXTS.activated)
             reloginPending = true
             ctx.later(LEAVE_DELAY_MS, () => {
               relogin()
               void ctx.nav.switchTab('/pages/index/index')
             })
-          } else if (body) {
-            ctx.ui.toast(body)
           }
+          return true
         },
-      })
+      )
     },
     async copyLink() {
       const copied = await ctx.platform.clipboard.write(ctx.config.serviceBaseUrl + '?tgm=' + state.tgm).catch(() => false)
@@ -96,13 +99,15 @@ export default definePage((ctx) => {
     getMoney() {
       // nothing, or no readable amount, is nothing to pay out
       if (!(decimal(state.account.yu) > 0)) return ctx.ui.toast(TGZQ_TEXTS.nothingLeft)
-      ctx.client.send('getmoney', { ...ctx.credentials(), zhifubao: state.account.zhifubao, money: state.account.yu }, {
-        onAnswer(answer) {
+      paying.run(
+        (handlers) => ctx.client.send('getmoney', { ...ctx.credentials(), zhifubao: state.account.zhifubao, money: state.account.yu }, handlers),
+        (answer) => {
           const result = text(recordOf(answer).result)
-          if (result === 'success') ctx.ui.toast(TGZQ_TEXTS.requested)
-          else if (result) ctx.ui.toast(result)
+          if (!result) return false
+          ctx.ui.toast(result === 'success' ? TGZQ_TEXTS.requested : result)
+          return true
         },
-      })
+      )
     },
   }
 })

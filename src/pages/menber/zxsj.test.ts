@@ -44,6 +44,17 @@ describe('online upgrade', () => {
     expect(app.stackRoutes()).toEqual(['pages/index/index'])
   })
 
+  it('shows a moving bar without a percent while the size is unknown', async () => {
+    const { app, model } = await openZxsj('2.3.1')
+    const download = app.downloads[0]
+    download.progress(-1)
+    expect(model.state).toMatchObject({ openloadding: true, indeterminate: true, lwidth: 0 })
+    download.progress(100)
+    expect(model.state).toMatchObject({ openloadding: false, indeterminate: false })
+    download.progress(5)
+    expect(model.state).toMatchObject({ openloadding: true, indeterminate: false, lwidth: 5 })
+  })
+
   it.each([
     ['the download fails', (app: Awaited<ReturnType<typeof openZxsj>>['app']) => app.downloads[0].fail()],
     ['the file cannot be opened', (app: Awaited<ReturnType<typeof openZxsj>>['app']) => {

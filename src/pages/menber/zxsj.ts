@@ -3,23 +3,20 @@ import { definePage } from '@/app/page'
 import { storedText } from '@/services/appUtil'
 import { safeExternalAddress } from '@/services/embedded'
 import { contactLines } from '@/pages/xitong/contactLines'
-import { isLatest, storedVersion } from './upgradeCheck'
+import { isNewerVersion } from '@/services/version'
 import { LEAVE_DELAY_MS } from '@/services/ui'
 
 export const LATEST_TEXT = '已经是最新版，不需要升级，正在返回上一页！'
 
 /** Online upgrade: downloads the announced package with progress and hands it to the installer. */
 export default definePage((ctx) => {
-  const state = reactive({ openloadding: false, lwidth: 0, lines: contactLines(ctx.config) })
+  // `indeterminate`: the package's size is unknown, so the bar moves without a percent
+  const state = reactive({ openloadding: false, lwidth: 0, indeterminate: false, lines: contactLines(ctx.config) })
 
   function progress(percent: number) {
-    if (percent >= 100) {
-      state.openloadding = false
-      state.lwidth = 0
-    } else {
-      state.openloadding = true
-      state.lwidth = percent
-    }
+    state.openloadding = percent < 100
+    state.indeterminate = percent < 0
+    state.lwidth = percent > 0 && percent < 100 ? percent : 0
   }
 
   async function upgrade(address: string) {
@@ -37,7 +34,7 @@ export default definePage((ctx) => {
     state,
     onLoad() {
       const { storage } = ctx.platform
-      if (isLatest(ctx.state.version, storedVersion(storage))) {
+      if (!isNewerVersion(storage.get('version'), ctx.state.version)) {
         ctx.ui.toast(LATEST_TEXT)
         ctx.later(LEAVE_DELAY_MS, () => ctx.util.goBack())
         return

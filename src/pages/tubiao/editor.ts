@@ -1,7 +1,8 @@
 // What the two custom-seat editors share: the action from the query, the ordered checks and the
 // way a change is sent and answered.
 import type { PageContext } from '@/app/context'
-import { answerText } from '@/services/answers'
+import type { RequestHandlers } from '@/services/client'
+import { readableText, userAction } from '@/services/action'
 
 export type EditorAction = 'add' | 'edit' | 'del'
 export const ACTION_LABELS: Record<EditorAction, string> = { add: '新增', edit: '编辑', del: '删除' }
@@ -17,11 +18,18 @@ export function firstFailure(checks: readonly (readonly [failed: boolean, toast:
   return checks.find(([failed]) => failed)?.[1] ?? null
 }
 
-/** Sends a change and shows the service's answer text; a delete goes back afterwards. */
-export function sendChange(ctx: PageContext, action: EditorAction, send: (onAnswer: (answer: unknown) => void) => void) {
-  send((answer) => {
-    const message = answerText(answer)
-    if (message) ctx.ui.toast(message)
-    if (action === 'del') ctx.later(RETURN_AFTER_DELETE_MS, ctx.util.goBack)
-  })
+/**
+ * The editor's change sender: one change at a time, the service's answer text as the toast, and
+ * after a delete the way back. An unreadable answer keeps the editor open for another try.
+ */
+export function changeSender(ctx: PageContext) {
+  const changing = userAction(ctx.ui)
+  return (action: EditorAction, send: (handlers: RequestHandlers) => void) =>
+    changing.run(send, (answer) => {
+      const message = readableText(answer)
+      if (!message) return false
+      ctx.ui.toast(message)
+      if (action === 'del') ctx.later(RETURN_AFTER_DELETE_MS, ctx.util.goBack)
+      return true
+    })
 }

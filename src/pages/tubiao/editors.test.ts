@@ -135,6 +135,23 @@ describe('custom combination editor', () => {
   })
 
   it.each([
+    // [logged in, answer to the entry, toast on delete]
+    [false, { result: '请登录后再操作！' }, '请登录后再操作！'],
+    [true, { result: '没有找到这条自选记录！' }, 'zxzhyybdel'],
+    [true, {}, '数据有误，不能删除！'],
+    [true, null, '数据有误，不能删除！'],
+  ] as const)('a delete after the entry answered (logged in %s) %j → %s', async (loggedIn, answer, expected) => {
+    const app = createTestApp(PAGES)
+    if (loggedIn) app.login()
+    const model = await app.open<Combo>('pages/tubiao/zxzhyyb', { type: 'del', id: '3' })
+    await app.answer('khzhyyb', answer)
+    expect(model.state).toMatchObject({ zuhe: '', yyb1: '', yyb2: '' })
+    const toast = await submitOnce(app, model)
+    if (expected === 'zxzhyybdel') expect(app.pending(expected)[0].values).toMatchObject({ id: '3' })
+    else expect([toast, app.pending()]).toEqual([expected, []])
+  })
+
+  it.each([
     ['pages/tubiao/zxyyb', { type: 'edit', yybid: '1' }],
     ['pages/tubiao/zxzhyyb', { type: 'del', id: '1' }],
   ] as const)('%s survives bad answers', async (route, query) => {

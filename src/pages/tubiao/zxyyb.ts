@@ -2,11 +2,12 @@ import { reactive } from 'vue'
 import { definePage, type Query } from '@/app/page'
 import { isRecord, text } from '@/services/answers'
 import { decodedParam } from './chartRules'
-import { editorAction, firstFailure, sendChange, type EditorAction } from './editor'
+import { changeSender, editorAction, firstFailure, type EditorAction } from './editor'
 
 /** "自选营业部编辑": adds, changes or deletes one custom seat. */
 export default definePage((ctx) => {
   const state = reactive({ type: '' as EditorAction | '', yybId: '', yybName: '', xingzhi: '', jianjie: '' })
+  const sendChange = changeSender(ctx)
   return {
     state,
     onLoad(query: Query) {
@@ -41,10 +42,10 @@ export default definePage((ctx) => {
       }
       const who = ctx.credentials()
       const fields = { yyb: state.yybName, xingzhi: state.xingzhi, jianjie: state.jianjie }
-      sendChange(ctx, action, (onAnswer) => {
-        if (action === 'add') ctx.client.send('zxyybadd', { ...who, ...fields }, { onAnswer })
-        else if (action === 'edit') ctx.client.send('zxyybedit', { ...who, ...fields, id: state.yybId }, { onAnswer })
-        else ctx.client.send('zxyybdel', { ...who, id: state.yybId }, { onAnswer })
+      sendChange(action, (handlers) => {
+        if (action === 'add') ctx.client.send('zxyybadd', { ...who, ...fields }, handlers)
+        else if (action === 'edit') ctx.client.send('zxyybedit', { ...who, ...fields, id: state.yybId }, handlers)
+        else ctx.client.send('zxyybdel', { ...who, id: state.yybId }, handlers)
       })
     },
   }

@@ -3,11 +3,12 @@ import { definePage, type Query } from '@/app/page'
 import { isRecord, text } from '@/services/answers'
 import { shortSeatName } from '@/services/seatName'
 import { decodedParam } from './chartRules'
-import { editorAction, firstFailure, sendChange, type EditorAction } from './editor'
+import { changeSender, editorAction, firstFailure, type EditorAction } from './editor'
 
 /** "自选组合营业部编辑": adds, changes or deletes one custom seat combination. */
 export default definePage((ctx) => {
   const state = reactive({ type: '' as EditorAction | '', id: '', zuhe: '', yyb1: '', yyb2: '', xingzhi: '' })
+  const sendChange = changeSender(ctx)
   return {
     state,
     onLoad(query: Query) {
@@ -24,13 +25,17 @@ export default definePage((ctx) => {
       if (!id) return
       ctx.client.send('khzhyyb', { ...ctx.credentials(), id }, {
         onAnswer: (answer) => {
-          // an answer that is not the stored entry leaves the id empty, so changes are refused
-          if (!isRecord(answer) || !['yyb1', 'yyb2', 'zuhe'].some((f) => typeof answer[f] === 'string')) return
+          if (!isRecord(answer)) return
+          // a refusal record (logged out, not this user's entry) is an answer too: the id is taken,
+          // so the editor's own checks word the refusal, and the form stays as it is
+          const entry = ['yyb1', 'yyb2', 'zuhe'].some((f) => typeof answer[f] === 'string')
+          if (!entry && !text(answer.result)) return
+          state.id = id
+          if (!entry) return
           state.yyb1 = text(answer.yyb1)
           state.yyb2 = text(answer.yyb2)
           state.xingzhi = text(answer.xingzhi)
           state.zuhe = text(answer.zuhe)
-          state.id = id
         },
       })
     },
@@ -56,10 +61,10 @@ export default definePage((ctx) => {
       }
       const who = ctx.credentials()
       const fields = { zuhe: state.zuhe, yyb1: state.yyb1, yyb2: state.yyb2, xz: state.xingzhi }
-      sendChange(ctx, action, (onAnswer) => {
-        if (action === 'add') ctx.client.send('zxzhyybadd', { ...who, ...fields }, { onAnswer })
-        else if (action === 'edit') ctx.client.send('zxzhyybedit', { ...who, ...fields, id: state.id }, { onAnswer })
-        else ctx.client.send('zxzhyybdel', { ...who, id: state.id }, { onAnswer })
+      sendChange(action, (handlers) => {
+        if (action === 'add') ctx.client.send('zxzhyybadd', { ...who, ...fields }, handlers)
+        else if (action === 'edit') ctx.client.send('zxzhyybedit', { ...who, ...fields, id: state.id }, handlers)
+        else ctx.client.send('zxzhyybdel', { ...who, id: state.id }, handlers)
       })
     },
   }
