@@ -37,6 +37,8 @@ window.done = Promise.all(reqs.map((r) => fetch(r.url, {
 
 export async function run() {
   const dir = mkdtempSync(join(tmpdir(), 'lanfan-bench-'))
+  // the navigation figures drive the app through its runtime handle, which only a test build has
+  process.env.VITE_RUNTIME_HANDLE = '1'
   const stack = await startStack({ port: 0, servicePort: 0, quiet: true, outDir: join(dir, 'dist'), serviceEnv: { SERVICE_DB: join(dir, 'bench.db'), LOG_LEVEL: 'warn' } })
   const browser = await launchBrowser()
   try {

@@ -13,6 +13,8 @@ export interface AppConfig {
   tribeVideoUrl: string
   promotionVideoUrl: string
   testDocumentUrl: string
+  /** the development push channel's address; empty: the app opens no push channel (DEV_PUSH_URL) */
+  devPushUrl: string
 }
 
 declare const __APP_CONFIG__: AppConfig | undefined
@@ -36,6 +38,7 @@ export function configFromEnv(env: Record<string, string | undefined>): AppConfi
     tribeVideoUrl: env.TRIBE_VIDEO_URL || base + '/static/video/buluo.webm',
     promotionVideoUrl: env.PROMOTION_VIDEO_URL || base + '/static/video/tgzq.webm',
     testDocumentUrl: env.TEST_DOCUMENT_URL || base + '/static/docs/test.pdf',
+    devPushUrl: env.DEV_PUSH_URL || '',
   }
 }
 

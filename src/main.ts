@@ -10,9 +10,9 @@ import { RUNTIME } from './app/useRuntime'
 import { bindBrowserBack, entryFromAddress, reflectTop } from './app/history'
 
 const entry = entryFromAddress(location.hash)
-const runtime = createRuntime({ config, platform: webPlatform(config.serviceBaseUrl), ui: webUi, loader: pageLoader, onTopChange: reflectTop })
+const runtime = createRuntime({ config, platform: webPlatform(config.serviceBaseUrl, config.devPushUrl), ui: webUi, loader: pageLoader, onTopChange: reflectTop })
 bindBrowserBack(runtime.navigator)
 createApp(App).provide(RUNTIME, runtime).mount('#app')
 void runtime.launch(entry)
-// a handle for the native shell and for tests
-;(window as unknown as { lanfan: unknown }).lanfan = runtime
+// the runtime, and with it the login, is reachable from outside only in development and test builds
+if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME_HANDLE === '1') (window as unknown as { lanfan: unknown }).lanfan = runtime

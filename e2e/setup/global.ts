@@ -19,6 +19,8 @@ let dir = ''
 export async function setup(project: TestProject) {
   findChromium()
   dir = mkdtempSync(join(tmpdir(), 'lanfan-e2e-'))
+  // the journeys read the app's state through its runtime handle, which only a test build has
+  process.env.VITE_RUNTIME_HANDLE = '1'
   stack = await startStack({
     port: 0,
     servicePort: 0,

@@ -1,8 +1,9 @@
 import type { PushPayload, PushService } from './types'
 
 // Development push channel: the stand-in service delivers payloads as server-sent events to this
-// run's client id; a page can also raise one with a "lanfan-push" window event (the native shell).
-export function webPush(serviceBaseUrl: string): PushService {
+// run's client id, at `eventsUrl` when the build names one; a page can also raise one with a
+// "lanfan-push" window event (the native shell).
+export function webPush(eventsUrl: string): PushService {
   const clientId = crypto.randomUUID()
   return {
     clientId,
@@ -12,8 +13,8 @@ export function webPush(serviceBaseUrl: string): PushService {
         if (!detail) return
         ;(detail.tapped ? onTap : onReceive)(detail.payload)
       })
-      if (typeof EventSource === 'undefined') return
-      const source = new EventSource(serviceBaseUrl + '/dev/push/events?cid=' + encodeURIComponent(clientId))
+      if (!eventsUrl || typeof EventSource === 'undefined') return
+      const source = new EventSource(eventsUrl + (eventsUrl.includes('?') ? '&' : '?') + 'cid=' + encodeURIComponent(clientId))
       source.onmessage = (event) => {
         try {
           const payload: unknown = JSON.parse(event.data as string)

@@ -73,8 +73,9 @@ function safeStorage() {
   }
 }
 
-export function webPlatform(serviceBaseUrl: string): Platform {
-  const push: PushService = webPush(serviceBaseUrl)
+/** `devPushUrl`: the development push channel, none when empty. */
+export function webPlatform(serviceBaseUrl: string, devPushUrl = ''): Platform {
+  const push: PushService = webPush(devPushUrl)
   // loaded on first use, so start-up carries none of them
   const payment: Payment = {
     pay: (provider, order) => import('./cashier').then((m) => m.devCashierPay(serviceBaseUrl, provider, order)),
