@@ -13,6 +13,7 @@ import { datas2Routes } from './routes/datas2'
 import { datasRoutes } from './routes/datas'
 import { daylstRoutes } from './routes/daylst'
 import { devRoutes } from './routes/dev'
+import { fundRoutes } from './routes/funds'
 import { homeRoutes } from './routes/home'
 import { imageRoutes } from './routes/images'
 import { memberRoutes } from './routes/member'
@@ -24,7 +25,7 @@ import type { ServiceSettings } from './settings'
 import { chinaToday } from './time'
 
 /** One line per area; each module registers its own endpoints. */
-const ROUTES: readonly RouteModule[] = [commonRoutes, imageRoutes, devRoutes, pushRoutes, accountRoutes, memberRoutes, systemRoutes, homeRoutes, daylstRoutes, shenduRoutes, chartRoutes, customRoutes, datasRoutes, datas2Routes, tribeRoutes]
+const ROUTES: readonly RouteModule[] = [commonRoutes, imageRoutes, devRoutes, pushRoutes, accountRoutes, memberRoutes, systemRoutes, homeRoutes, daylstRoutes, shenduRoutes, chartRoutes, customRoutes, datasRoutes, datas2Routes, fundRoutes, tribeRoutes]
 
 export interface BuildOptions {
   /** where log lines go, default standard output */

@@ -4,13 +4,7 @@ import { ENDPOINTS, REPORT_KINDS, type EndpointName } from '../src/services/endp
 import { testService } from './test-support'
 
 // Endpoints of screens that are not built yet; each leaves this list when its screens arrive.
-const NOT_YET_SERVED = new Set<EndpointName>([
-
-
-
-  'zjzzallst',
-  'zjzzbankuailst', 'zjzzcxlrlst', 'zjzzcxydlst', 'zjzzindex', 'zjzzstocklst',
-])
+const NOT_YET_SERVED = new Set<EndpointName>([])
 
 let app: FastifyInstance
 beforeAll(async () => {

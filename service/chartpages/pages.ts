@@ -20,7 +20,7 @@ export const NO_DATA_NOTICE = '暂无数据'
 
 type Query = Record<string, string>
 
-interface PageContext {
+export interface PageContext {
   readonly ctx: ServiceContext
   readonly query: Query
   readonly height: number
@@ -250,14 +250,22 @@ function textsOf(query: unknown): Query {
   return out
 }
 
+export interface ChartPageEntry {
+  readonly build: (p: PageContext) => ChartPage
+  readonly credentials: boolean
+}
+
+/** Serves one chart page under "/index/appapi/" + name. */
+export function serveChartPage(app: FastifyInstance, ctx: ServiceContext, name: string, { build, credentials }: ChartPageEntry): void {
+  app.get('/index/appapi/' + name, (req, reply) => {
+    const query = textsOf(req.query)
+    const member = credentials && memberOf(ctx, query.username ?? '', query.token ?? '') !== undefined
+    const page = build({ ctx, query, height: chartHeight(query.h), member, lastDay: latestTradingDay(ctx.today()) })
+    return sendHtml(reply.header('cache-control', 'no-store'), chartDocument(page))
+  })
+}
+
 export function chartPageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   echartsRoute(app)
-  for (const [name, { build, credentials }] of Object.entries(CHART_PAGES)) {
-    app.get('/index/appapi/' + name, (req, reply) => {
-      const query = textsOf(req.query)
-      const member = credentials && memberOf(ctx, query.username ?? '', query.token ?? '') !== undefined
-      const page = build({ ctx, query, height: chartHeight(query.h), member, lastDay: latestTradingDay(ctx.today()) })
-      return sendHtml(reply.header('cache-control', 'no-store'), chartDocument(page))
-    })
-  }
+  for (const [name, entry] of Object.entries(CHART_PAGES)) serveChartPage(app, ctx, name, entry)
 }

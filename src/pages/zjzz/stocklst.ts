@@ -1,0 +1,3 @@
+import { FUND_TABLES, fundListPage } from './funds'
+
+export default fundListPage(FUND_TABLES.stocklst)

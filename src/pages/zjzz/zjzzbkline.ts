@@ -1,0 +1,3 @@
+import { linePage, SECTOR_LINE } from './lines'
+
+export default linePage(SECTOR_LINE)

@@ -1,0 +1,3 @@
+import { linePage, STOCK_LINE } from './lines'
+
+export default linePage(STOCK_LINE)
