@@ -56,7 +56,8 @@ export async function run() {
     const page = await openApp(context)
     await page.locator('.tab-bar__item', { hasText: '龙虎榜单' }).click()
     const list = page.locator('section[data-route="pages/daylst/daylst"]')
-    await list.locator('.stock-row').nth(ROWS - 1).waitFor({ timeout: 60_000 })
+    await list.locator(`[role=listitem][aria-setsize="${ROWS}"]`).first().waitFor({ timeout: 60_000 })
+    console.log(`daily list with ${ROWS} rows: ${await list.locator('.stock-row').count()} rows drawn, ${await page.evaluate(() => document.querySelectorAll('*').length)} DOM nodes`)
     // one click and everything up to the laid-out screen that follows
     const timeClick = (selector: string, index: number) =>
       page.evaluate(

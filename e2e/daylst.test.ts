@@ -8,9 +8,12 @@ async function openList(): Promise<{ page: Page; list: Locator }> {
   const page = await browser.fresh()
   await page.locator('.tab-bar__item', { hasText: '龙虎榜单' }).click()
   const list = shownPage(page)
-  await expect.poll(() => list.locator('.stock-row').count(), { timeout: 20_000 }).toBeGreaterThan(50)
+  await expect.poll(() => list.locator('.stock-row').count(), { timeout: 20_000 }).toBeGreaterThan(10)
   return { page, list }
 }
+
+// the list draws only the rows near the screen; each drawn row tells its place in the whole list
+const listSize = async (list: Locator) => Number(await list.locator('[role=listitem]').first().getAttribute('aria-setsize'))
 
 const changesOf = async (list: Locator) =>
   (await list.locator('.stock-row').evaluateAll((rows) => rows.map((r) => r.querySelectorAll('.stock-row__num')[0].textContent ?? ''))).map(parseFloat)
@@ -22,11 +25,12 @@ describe('龙虎榜单', () => {
     const day = await latestDay()
     expect(await list.locator('.day-band__day').textContent()).toBe(day)
     const count = Number(await list.locator('.day-band__count b').textContent())
-    expect(await list.locator('.stock-row').count()).toBe(count)
+    expect(await listSize(list)).toBe(count)
+    expect(await list.locator('.stock-row').count()).toBeLessThan(Math.min(count, 100))
 
     await list.getByRole('tab', { name: '首板' }).click()
     const first = list.locator('.stock-row')
-    await expect.poll(() => first.count()).toBeLessThan(count)
+    await expect.poll(() => listSize(list)).toBeLessThan(count)
     for (const tags of await first.locator('.stock-row__tags').allTextContents()) expect(tags).toContain('首板')
     expect((await changesOf(list)).every((c) => c > 9.5)).toBe(true)
 
@@ -45,6 +49,14 @@ describe('龙虎榜单', () => {
     await list.locator('.stock-header__sort', { hasText: '净买入' }).click()
     const net = (await list.locator('.stock-row').evaluateAll((rows) => rows.map((r) => r.querySelectorAll('.stock-row__num')[1].firstChild?.textContent ?? ''))).map(parseFloat)
     expect(net).toEqual([...net].sort((a, b) => b - a))
+
+    // scrolled to its end, the list draws its last rows, still in order
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    const last = list.locator('[role=listitem]').last()
+    await expect.poll(() => last.getAttribute('aria-posinset')).toBe(String(count))
+    const tail = (await list.locator('.stock-row').evaluateAll((rows) => rows.map((r) => r.querySelectorAll('.stock-row__num')[1].firstChild?.textContent ?? ''))).map(parseFloat)
+    expect(tail).toEqual([...tail].sort((a, b) => b - a))
+    expect(Math.min(...tail)).toBeLessThanOrEqual(Math.min(...net))
   })
 
   it('changes the day through the picker, falls back on a day without a list, and opens a stock chart', async () => {

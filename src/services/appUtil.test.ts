@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createAppUtil, credentials, clearStoredData, localDateText, REMEMBERED_PASSWORD } from './appUtil'
+import { createAppUtil, credentials, clearStoredData, REMEMBERED_PASSWORD } from './appUtil'
+import { chinaDayText } from './chinaDay'
 import { createGlobalState, type LoginRecord } from '@/app/identity'
 import { memoryStorage } from '@/platform/storage'
 import { memoryCredentialStore } from '@/platform/credentials'
@@ -7,7 +8,7 @@ import { memoryCredentialStore } from '@/platform/credentials'
 const record = (over: Partial<LoginRecord> = {}): LoginRecord => ({
   username: 'u1', pic: '', expirytime: '0000-00-00', addtime: '', token: 't', loginip: '', zhifubao: '', tgm: '', othername: '', ...over,
 })
-const NOW = new Date(2026, 2, 9, 23, 30) // 9 March 2026, late evening local time
+const NOW = new Date('2026-03-09T15:30:00Z') // 9 March 2026, late evening in China
 
 function util(user?: Partial<LoginRecord> | null, random = Math.random) {
   const state = createGlobalState()
@@ -16,8 +17,8 @@ function util(user?: Partial<LoginRecord> | null, random = Math.random) {
 }
 
 describe('login state', () => {
-  it('writes today as year-month-day with two-digit month and day', () => {
-    expect(localDateText(NOW)).toBe('2026-03-09')
+  it('takes today as the day in China, year-month-day with two-digit month and day', () => {
+    expect(chinaDayText(NOW)).toBe('2026-03-09')
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import type { GlobalState, LoginRecord } from '@/app/identity'
 import type { KeyValueStorage, CredentialStore } from '@/platform/types'
+import { chinaDayText } from './chinaDay'
 
 /** Every key the app writes to key-value storage. */
 export const STORAGE_KEYS = [
@@ -28,12 +29,6 @@ export interface AppUtilDeps {
   closeBack(): void
   now?: () => Date
   random?: () => number
-}
-
-/** The phone's local date as year-month-day, two-digit month and day. */
-export function localDateText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }
 
 /** Date-only texts (and date-time texts) as a point in time; one parser for both sides of a comparison. */
@@ -72,7 +67,7 @@ export function createAppUtil({ state, goBack, closeBack, now = () => new Date()
       try {
         const r = record()
         if (!r) return false
-        const days = Math.floor((parseDay(r.expirytime) - parseDay(localDateText(now()))) / DAY_MS)
+        const days = Math.floor((parseDay(r.expirytime) - parseDay(chinaDayText(now()))) / DAY_MS)
         return days > 0
       } catch {
         return false

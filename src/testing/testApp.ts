@@ -7,6 +7,7 @@ import { ENDPOINTS, type EndpointName } from '@/services/endpoints'
 import type { HttpRequest } from '@/platform/types'
 import { fakePlatform } from './fakePlatform'
 import { fakeUi } from './fakeUi'
+import { chinaDayFrom } from '@/services/chinaDay'
 
 export interface SentRequest {
   endpoint: EndpointName | undefined
@@ -129,9 +130,7 @@ export function createTestApp(pages: Record<string, PageFactory> = {}, env: Reco
 
 export type TestApp = ReturnType<typeof createTestApp>
 
-/** An expiry date `days` after today's local date. */
+/** An expiry date `days` after today's day in China. */
 export function daysFromToday(days: number): string {
-  const d = new Date()
-  d.setDate(d.getDate() + days)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  return chinaDayFrom(days)
 }

@@ -3,7 +3,7 @@ import type { Ui, DatePickOptions } from '@/services/ui'
 
 // Everything here is drawn by UiHost from this state, so start-up carries no UI library.
 export const uiState = reactive({
-  toast: null as { text: string; icon: 'success' | 'error' | 'loading' | 'none'; id: number; blocking: boolean } | null,
+  toast: null as { text: string; icon: 'success' | 'error' | 'loading' | 'none'; id: number; blocking: boolean; shownAt: number } | null,
   tip: null as { text: string; id: number } | null,
   sheet: null as { title?: string; description?: string; items: string[]; resolve: (index: number | null) => void } | null,
   date: null as (DatePickOptions & { resolve: (value: string | null) => void }) | null,
@@ -14,12 +14,20 @@ let shown = 0
 
 function showToast(text: string, icon: 'success' | 'error' | 'loading' | 'none', duration: number, blocking = false) {
   const id = ++shown
-  uiState.toast = { text, icon, id, blocking }
+  uiState.toast = { text, icon, id, blocking, shownAt: Date.now() }
   if (duration > 0) {
     setTimeout(() => {
       if (uiState.toast?.id === id) uiState.toast = null
     }, duration)
   }
+}
+
+/** A toast shown this close before a navigation belongs to it (the new page's loading, a toast that leads away). */
+export const NAVIGATION_GRACE_MS = 300
+
+/** A page change takes the older toast and loading indicator with it: neither speaks for the new page. */
+export function dropToastOnNavigation(now = Date.now()): void {
+  if (uiState.toast && now - uiState.toast.shownAt > NAVIGATION_GRACE_MS) uiState.toast = null
 }
 
 export const webUi: Ui = {

@@ -19,6 +19,9 @@ export default definePage((ctx) => {
     ordermr: false,
     ordertype: 'zfd' as OrderType,
     isin: false,
+    /** whether the first day's answer (or its failure) has come: until then the list is loading */
+    settled: false,
+    failed: false,
   })
 
   const request = (tradedate: string, onRows: (rows: Row[]) => void, onFailure?: () => void) =>
@@ -38,12 +41,18 @@ export default definePage((ctx) => {
       tradedate,
       (rows) => {
         ctx.ui.hideLoading()
+        state.settled = true
+        state.failed = false
         if (first) state.stockNum = rows.length
         if (!rows.length) return ctx.ui.toast(NO_DATA)
         showDay(rows)
         if (first) state.tradedate = state.date
       },
-      () => ctx.ui.hideLoading(),
+      () => {
+        ctx.ui.hideLoading()
+        state.settled = true
+        state.failed = true
+      },
     )
   }
 
