@@ -1,5 +1,5 @@
 // Records the stand-in service's live-room clip: a few two-second MPEG-TS segments that the service
-// loops into a sliding-window HLS playlist. Needs ffmpeg (Debian: apt-get install ffmpeg):
+// loops into a sliding-window HLS playlist (named .mpegts, so that no tool takes them for TypeScript). Needs ffmpeg (Debian: apt-get install ffmpeg):
 //   npx tsx scripts/liveClip.ts
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
@@ -28,6 +28,6 @@ execFileSync('ffmpeg', [
   '-c:v', 'libx264', '-profile:v', 'baseline', '-preset', 'veryslow', '-b:v', '90k', '-maxrate', '120k', '-bufsize', '240k',
   '-g', String(25 * SEGMENT_SECONDS), '-keyint_min', String(25 * SEGMENT_SECONDS), '-sc_threshold', '0',
   '-an', '-f', 'segment', '-segment_time', String(SEGMENT_SECONDS), '-segment_format', 'mpegts', '-reset_timestamps', '0',
-  OUT + 'seg%d.ts',
+  OUT + 'seg%d.mpegts',
 ])
 for (const file of readdirSync(OUT)) console.log(`${file} ${Math.round(statSync(OUT + file).size / 1024)} KB`)

@@ -52,9 +52,9 @@ export const LIVE_SEGMENT_SECONDS = 2
 /** segments listed in the playlist: the window slides one segment every two seconds */
 const WINDOW = 4
 
-/** The stand-in's clip: seg0.ts … segN.ts in `dir`, made by scripts/liveClip.ts. */
+/** The stand-in's clip: seg0.mpegts … segN.mpegts in `dir`, made by scripts/liveClip.ts. */
 export function clipSegments(dir: string): number {
-  return readdirSync(dir).filter((f) => /^seg\d+\.ts$/.test(f)).length
+  return readdirSync(dir).filter((f) => /^seg\d+\.mpegts$/.test(f)).length
 }
 
 /**

@@ -120,7 +120,7 @@ export function datas2Routes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get(SEGMENT_DIR + ':file', (req, reply) => {
     const n = /^(\d{1,15})\.ts$/.exec((req.params as { file: string }).file)?.[1]
     if (n === undefined || !clipLength) return notFound(reply)
-    return reply.type('video/mp2t').header('cache-control', CACHE).send(readFileSync(`${LIVE_DIR}seg${Number(n) % clipLength}.ts`))
+    return reply.type('video/mp2t').header('cache-control', CACHE).send(readFileSync(`${LIVE_DIR}seg${Number(n) % clipLength}.mpegts`))
   })
 
   app.get('/index/zhibo/room/id/1', (_req, reply) =>
