@@ -1,0 +1,134 @@
+import { reactive, shallowRef } from 'vue'
+import { definePage } from '@/app/page'
+import { isRecord, recordOf, text } from '@/services/answers'
+import { limitMessage, mergeMessages, readMessages, type ChatMessage } from './chat'
+
+export const ROOM_ID = 1
+export const POLL_MS = 5000
+export const SCROLL_DELAY_MS = 400
+export const EMPTY_MESSAGE = '请输入内容后再发言!'
+
+/**
+ * The live room: the stream in the player and the chat under it, polled every five seconds while
+ * the page is open and seen. One fetch is in flight at a time; a fetch asked for meanwhile follows it.
+ */
+export default definePage((ctx) => {
+  const state = reactive({
+    vurl: '',
+    username: '',
+    hisId: 0,
+    msg: '',
+    /** the input has the focus: the bar rides on the keyboard */
+    focused: false,
+    /** each change asks the view to scroll the messages: 'end' to the end marker, 'step' 100 px down */
+    scroll: { seq: 0, to: 'end' as 'end' | 'step' },
+  })
+  const hislst = shallowRef<readonly ChatMessage[]>([])
+  const timers = ctx.platform.timers
+  let timer: unknown
+  let inFlight = false
+  let again = false
+  let visible = true
+
+  const scrollLater = (to: 'end' | 'step') => ctx.later(SCROLL_DELAY_MS, () => (state.scroll = { seq: state.scroll.seq + 1, to }))
+
+  function fetchNew() {
+    if (!ctx.isOpen()) return
+    if (inFlight) {
+      again = true
+      return
+    }
+    inFlight = true
+    const done = () => {
+      inFlight = false
+      if (again) {
+        again = false
+        fetchNew()
+      }
+    }
+    ctx.client.send(
+      'zhibohislst',
+      { username: state.username, roomid: ROOM_ID, id: state.hisId },
+      {
+        onAnswer(answer) {
+          if (ctx.isOpen()) {
+            const merged = mergeMessages(hislst.value, state.hisId, readMessages(answer))
+            if (merged.added) {
+              hislst.value = merged.list
+              state.hisId = merged.hisId
+              scrollLater('step')
+            }
+          }
+          done()
+        },
+        onFailure: done,
+      },
+    )
+  }
+
+  const polling = () => timer !== undefined
+  function stop() {
+    if (polling()) timers.clearTimeout(timer)
+    timer = undefined
+  }
+  function schedule() {
+    timer = timers.setTimeout(() => {
+      timer = undefined
+      if (!ctx.isOpen() || !visible) return
+      fetchNew()
+      schedule()
+    }, POLL_MS)
+  }
+  /** fetches at once and polls on, unless polling already runs or the page is closed or unseen */
+  function start() {
+    if (polling() || !ctx.isOpen() || !visible) return
+    fetchNew()
+    schedule()
+  }
+
+  return {
+    state,
+    hislst,
+    onLoad() {
+      state.username = ctx.credentials().username
+      ctx.client.send('zhiboroom', { ...ctx.credentials(), id: ROOM_ID }, {
+        onAnswer(answer) {
+          const r = recordOf(answer)
+          const url = isRecord(r.data) ? text(r.data.rtmpurl) : ''
+          if (r.result === 'success' && url) state.vurl = url
+          else if (text(r.result)) ctx.ui.toast(text(r.result))
+        },
+      })
+      start()
+    },
+    onShow: start,
+    onReady: () => scrollLater('end'),
+    onUnload: stop,
+    /** the page became seen or unseen (app in the background, another page on top) */
+    setVisible(seen: boolean) {
+      visible = seen
+      if (seen) start()
+      else stop()
+    },
+    isPolling: polling,
+    setMsg(value: string) {
+      state.msg = limitMessage(value)
+    },
+    send() {
+      if (state.msg === '') {
+        ctx.ui.toast(EMPTY_MESSAGE)
+        return
+      }
+      ctx.client.send('addMsg', { username: state.username, roomid: ROOM_ID, content: state.msg }, {
+        onAnswer(answer) {
+          const r = recordOf(answer)
+          if (r.res === 'ok') {
+            fetchNew()
+            state.msg = ''
+          } else if (text(r.msg)) ctx.ui.toast(text(r.msg))
+        },
+      })
+    },
+    share: () => ctx.shareAs('pages/datas/spzb'),
+  }
+})
