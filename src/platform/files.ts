@@ -19,7 +19,8 @@ export async function downloadFile(url: string, onProgress: (percent: number) =>
   const reader = response.body.getReader()
   const chunks: Uint8Array[] = []
   let received = 0
-  let reported = -1
+  // below -1, so that an unknown size (-1) is reported too
+  let reported = -2
   for (;;) {
     const { done, value } = await reader.read()
     if (done) break
