@@ -1,14 +1,16 @@
-// User accounts: passwords kept as scrypt hashes with a random salt each, random access tokens
-// compared in constant time.
+// User accounts: passwords kept as scrypt hashes with a random salt each (hashed on worker threads),
+// and one random access token per device login, compared in constant time and ended by disuse.
 import type { Database } from 'better-sqlite3'
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { AVATAR_PATH } from './images'
-import type { DemoAccount, ServiceSettings } from './settings'
+import { scryptAsync } from './scryptPool'
+import { DEFAULT_TOKEN_IDLE_DAYS, type DemoAccount, type ServiceSettings } from './settings'
 import { addYears, chinaDateTime, chinaToday } from './time'
 
 export interface Account {
   readonly id: number
   readonly username: string
+  /** the token of the latest login ('' before the first); every device login keeps its own token */
   readonly token: string
   /** membership expiry 'YYYY-MM-DD', '0000-00-00' when never a member */
   readonly expirytime: string
@@ -30,17 +32,17 @@ const LOCKED = 'locked'
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const
 const KEY_LENGTH = 32
 
-function hashPassword(password: string): string {
+async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  const key = scryptSync(password, salt, KEY_LENGTH, SCRYPT)
+  const key = await scryptAsync(password, salt, KEY_LENGTH, SCRYPT)
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`
 }
 
-function passwordMatches(password: string, stored: string): boolean {
+async function passwordMatches(password: string, stored: string): Promise<boolean> {
   const [scheme, salt, key] = stored.split('$')
   if (scheme !== 'scrypt' || !salt || !key) return false
   const expected = Buffer.from(key, 'base64')
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, SCRYPT)
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, SCRYPT)
   return timingSafeEqual(actual, expected)
 }
 
@@ -56,10 +58,18 @@ export function findAccount(db: Database, username: string): Account | undefined
 }
 
 /** `password` null makes an account nobody can log in to (demo data). */
-export function createAccount(db: Database, username: string, password: string | null, expirytime = NO_DATE): Account {
+export function createLockedAccount(db: Database, username: string, expirytime = NO_DATE): Account {
+  return insertAccount(db, username, LOCKED, expirytime)
+}
+
+export async function createAccount(db: Database, username: string, password: string, expirytime = NO_DATE): Promise<Account> {
+  return insertAccount(db, username, await hashPassword(password), expirytime)
+}
+
+function insertAccount(db: Database, username: string, hash: string, expirytime: string): Account {
   db.prepare('INSERT INTO accounts (username, password_hash, expirytime, addtime, pic) VALUES (?, ?, ?, ?, ?)').run(
     username,
-    password === null ? LOCKED : hashPassword(password),
+    hash,
     expirytime,
     chinaDateTime(),
     AVATAR_PATH,
@@ -68,60 +78,101 @@ export function createAccount(db: Database, username: string, password: string |
 }
 
 // hashed once so that an unknown account name costs the same scrypt work as a wrong password
-let decoyHash: string | undefined
+let decoyHash: Promise<string> | undefined
 
 /** The account when the password is right. */
-export function verifyPassword(db: Database, username: string, password: string): Account | undefined {
+export async function verifyPassword(db: Database, username: string, password: string): Promise<Account | undefined> {
   const row = db.prepare('SELECT password_hash FROM accounts WHERE username = ?').get(username) as
     | { password_hash: string }
     | undefined
   if (!row) {
-    passwordMatches(password, (decoyHash ??= hashPassword('decoy')))
+    await passwordMatches(password, await (decoyHash ??= hashPassword('decoy')))
     return undefined
   }
-  return passwordMatches(password, row.password_hash) ? findAccount(db, username) : undefined
+  return (await passwordMatches(password, row.password_hash)) ? findAccount(db, username) : undefined
 }
 
 /** A login: the account with a fresh token and the address it logged in from, when the password is right. */
-export function signIn(db: Database, username: string, password: string, ip: string): Account | undefined {
-  if (!verifyPassword(db, username, password)) return undefined
-  issueToken(db, username)
+export async function signIn(db: Database, username: string, password: string, ip: string, idleDays = DEFAULT_TOKEN_IDLE_DAYS): Promise<Account | undefined> {
+  if (!(await verifyPassword(db, username, password))) return undefined
+  issueToken(db, username, idleDays)
   db.prepare('UPDATE accounts SET loginip = ? WHERE username = ?').run(ip, username)
   return findAccount(db, username)
 }
 
-export function setPassword(db: Database, username: string, password: string): void {
-  db.prepare('UPDATE accounts SET password_hash = ? WHERE username = ?').run(hashPassword(password), username)
+/** A new password, which ends every session the old one opened. */
+export async function setPassword(db: Database, username: string, password: string): Promise<void> {
+  const hash = await hashPassword(password)
+  db.transaction(() => {
+    db.prepare("UPDATE accounts SET password_hash = ?, token = '' WHERE username = ?").run(hash, username)
+    db.prepare('DELETE FROM tokens WHERE account_id = (SELECT id FROM accounts WHERE username = ?)').run(username)
+  })()
 }
 
-/** Gives the account a fresh token, which ends the session that held the old one. */
-export function issueToken(db: Database, username: string): string {
+/** device logins kept per account; a further login ends the one used least lately */
+export const TOKENS_PER_ACCOUNT = 10
+const DAY_MS = 86_400_000
+/** a token's last use is written at most this often */
+const TOUCH_MS = 3_600_000
+
+export const TOKEN_SCHEMA = `
+CREATE TABLE IF NOT EXISTS tokens (
+  token TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  last_used INTEGER NOT NULL,
+  idle_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_account ON tokens (account_id, last_used);
+`
+
+/** A fresh token for one more device; the account's other logins stay valid. */
+export function issueToken(db: Database, username: string, idleDays = DEFAULT_TOKEN_IDLE_DAYS, now = Date.now()): string {
   const token = randomBytes(24).toString('hex')
-  db.prepare('UPDATE accounts SET token = ? WHERE username = ?').run(token, username)
+  db.transaction(() => {
+    const account = db.prepare('SELECT id FROM accounts WHERE username = ?').get(username) as { id: number } | undefined
+    if (!account) return
+    db.prepare('UPDATE accounts SET token = ? WHERE id = ?').run(token, account.id)
+    db.prepare('INSERT INTO tokens (token, account_id, created_at, last_used, idle_ms) VALUES (?, ?, ?, ?, ?)').run(token, account.id, now, now, idleDays * DAY_MS)
+    db.prepare(
+      'DELETE FROM tokens WHERE account_id = ? AND token NOT IN (SELECT token FROM tokens WHERE account_id = ? ORDER BY last_used DESC, created_at DESC LIMIT ?)',
+    ).run(account.id, account.id, TOKENS_PER_ACCOUNT)
+    db.prepare('DELETE FROM tokens WHERE last_used + idle_ms < ?').run(now)
+  })()
   return token
 }
 
-/** The account when `token` is its current token; an account without a token never matches. */
-export function authenticate(db: Database, username: string, token: string): Account | undefined {
+/** The account when `token` is one of its device logins, not idle for too long. */
+export function authenticate(db: Database, username: string, token: string, now = Date.now()): Account | undefined {
   if (!username || !token) return undefined
   const account = findAccount(db, username)
-  return account && account.token !== '' && sameText(account.token, token) ? account : undefined
+  if (!account) return undefined
+  const row = db.prepare('SELECT token, last_used, idle_ms FROM tokens WHERE token = ? AND account_id = ?').get(token, account.id) as
+    | { token: string; last_used: number; idle_ms: number }
+    | undefined
+  if (!row || !sameText(row.token, token)) return undefined
+  if (now - row.last_used > row.idle_ms) {
+    db.prepare('DELETE FROM tokens WHERE token = ?').run(token)
+    return undefined
+  }
+  if (now - row.last_used > TOUCH_MS) db.prepare('UPDATE tokens SET last_used = ? WHERE token = ?').run(now, token)
+  return account
 }
 
-function ensureAccount(db: Database, demo: DemoAccount, expirytime: string): void {
-  if (!findAccount(db, demo.username)) createAccount(db, demo.username, demo.password, expirytime)
-  else if (!verifyPassword(db, demo.username, demo.password)) setPassword(db, demo.username, demo.password)
+async function ensureAccount(db: Database, demo: DemoAccount, expirytime: string): Promise<void> {
+  if (!findAccount(db, demo.username)) await createAccount(db, demo.username, demo.password, expirytime)
+  else if (!(await verifyPassword(db, demo.username, demo.password))) await setPassword(db, demo.username, demo.password)
 }
 
 /**
  * The demo member and non-member exist with the passwords the settings name; the member's
  * membership runs a year from the day it was created or found lapsed.
  */
-export function ensureDemoAccounts(db: Database, settings: ServiceSettings): void {
+export async function ensureDemoAccounts(db: Database, settings: ServiceSettings): Promise<void> {
   // memberships run on the calendar, not on the market's (possibly pinned) day
   const today = chinaToday()
-  ensureAccount(db, settings.demoMember, addYears(today, 1))
-  ensureAccount(db, settings.demoUser, NO_DATE)
+  await ensureAccount(db, settings.demoMember, addYears(today, 1))
+  await ensureAccount(db, settings.demoUser, NO_DATE)
   db.prepare('UPDATE accounts SET expirytime = ? WHERE username = ? AND expirytime <= ?').run(
     addYears(today, 1),
     settings.demoMember.username,

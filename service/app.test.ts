@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { serve } from './http'
+import { MAX_PAGE, NO_DAY } from './validate'
 import { testService, type TestService } from './test-support'
 
 let service: TestService | undefined
@@ -124,5 +125,74 @@ describe('the log', () => {
     expect(log).toContain(`"path":"${path}"`)
     expect(log).toContain(`"method":"${method}"`)
     for (const leak of ['secret', 'tok123', 'pwd=', '?']) expect(log).not.toContain(leak)
+  })
+})
+
+describe('endpoint values', () => {
+  const seen = (s: TestService) => {
+    serve(s.app, 'bdstocklstall', (params) => params)
+    serve(s.app, 'xfjlapi', (params) => params)
+    serve(s.app, 'buyselllst', (params) => params)
+    serve(s.app, 'zhibohislst', (params) => params)
+  }
+  const ask = async (s: TestService, method: 'GET' | 'POST', path: string, values: Record<string, string>) =>
+    (method === 'GET'
+      ? await s.app.inject({ method, url: '/index/appapi/' + path, query: values })
+      : await s.app.inject({ method, url: '/index/appapi/' + path, payload: new URLSearchParams(values).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    ).json()
+
+  it.each([
+    ['', ''],
+    ['2024-04-30', '2024-04-30'],
+    ['2024-02-29', '2024-02-29'],
+    ['20240430', '20240430'],
+    ...['2024-04-31', '2024-02-30', '2025-02-29', '2025-13-01', '2024-04-00', '2024-04-32', '9999-99-99', '20240431', '2024-4-3', '1899-12-31', 'today', '2024-04-30 '].map((d) => [d, NO_DAY]),
+  ])('hands the date %j over as %j', async (given, handed) => {
+    const s = await start({}, seen)
+    expect((await ask(s, 'GET', 'bdstocklstall', { tradedate: given })).tradedate).toBe(handed)
+  })
+
+  it.each([
+    ['1', '1'],
+    ['37', '37'],
+    ['0', '1'],
+    ['-3', '1'],
+    ['1.5', '1'],
+    ['NaN', '1'],
+    ['', '1'],
+    ['99999999999999999999', String(MAX_PAGE)],
+  ])('hands the page %j over as %j', async (given, handed) => {
+    const s = await start({}, seen)
+    expect((await ask(s, 'GET', 'xfjlapi', { page: given })).page).toBe(handed)
+  })
+
+  it('hands an impossible stock code or id over as none', async () => {
+    const s = await start({}, seen)
+    expect((await ask(s, 'GET', 'buyselllst', { stockcode: '600000' })).stockcode).toBe('600000')
+    for (const code of ['60000', '6000000', 'abcdef', '600000'.repeat(100)]) expect((await ask(s, 'GET', 'buyselllst', { stockcode: code })).stockcode).toBe('')
+    expect(await ask(s, 'POST', 'zhibohislst', { roomid: '12', id: '345' })).toMatchObject({ roomid: '12', id: '345' })
+    expect(await ask(s, 'POST', 'zhibohislst', { roomid: '1 OR 1=1', id: '-1' })).toMatchObject({ roomid: '', id: '' })
+  })
+})
+
+describe('development stand-ins', () => {
+  const probes = [
+    ['GET', '/dev/sms?phone=13800000001', 200],
+    ['POST', '/dev/cashier', 200],
+    ['POST', '/dev/push?cid=a', 200],
+    ['GET', '/dev/push/events', 400],
+  ] as const
+
+  it.each([
+    ['on loopback by default', {}, true],
+    ['off on loopback when switched off', { DEV_STANDINS: '0' }, false],
+    ['off beyond loopback by default', { SERVICE_HOST: '0.0.0.0' }, false],
+    ['on beyond loopback when asked for', { SERVICE_HOST: '0.0.0.0', DEV_STANDINS: '1' }, true],
+  ])('are %s', async (_case, env, served) => {
+    const s = await start(env)
+    for (const [method, url, status] of probes) {
+      const res = await s.app.inject({ method, url, ...(method === 'POST' ? { payload: { pagePath: '/pages/index/index' } } : {}) })
+      expect(res.statusCode, url).toBe(served ? status : 404)
+    }
   })
 })

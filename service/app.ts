@@ -86,7 +86,7 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
 
-  const db = openDatabase(settings)
+  const db = await openDatabase(settings)
   app.addHook('onClose', async () => db.close())
 
   const ctx: ServiceContext = {

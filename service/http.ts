@@ -1,9 +1,10 @@
 // Registration of the endpoints of the shared index, and what every route module is handed.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
-import { ENDPOINTS, type EndpointName, type ParamName } from '../src/services/endpoints'
+import { ENDPOINTS, paramSpec, type EndpointName, type ParamName } from '../src/services/endpoints'
 import type { Market } from './market'
 import type { ServiceSettings } from './settings'
+import { normalisedParams } from './validate'
 
 export interface ServiceContext {
   readonly settings: ServiceSettings
@@ -34,17 +35,20 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-/** Registers an endpoint of the index under its own method and path. */
+/**
+ * Registers an endpoint of the index under its own method and path. Its values are made safe here
+ * (see validate.ts): an impossible date, page, code or id reaches the handler as one that finds nothing.
+ */
 export function serve<E extends EndpointName>(app: FastifyInstance, name: E, handler: Handler<E>): void {
   const endpoint = ENDPOINTS[name]
+  const names = endpoint.params.map((p) => paramSpec(p).name)
   app.route({
     method: endpoint.method,
     url: endpoint.path,
     handler: async (req, reply) => {
       const source = (endpoint.method === 'GET' ? req.query : req.body) ?? {}
       const fields = typeof source === 'object' ? (source as Record<string, unknown>) : {}
-      const params = Object.fromEntries(endpoint.params.map((p) => [p, textOf(fields[p])])) as Params<E>
-      return handler(params, req, reply)
+      return handler(normalisedParams(Object.fromEntries(names.map((p) => [p, textOf(fields[p])])) as Params<E>), req, reply)
     },
   })
 }

@@ -1,61 +1,103 @@
-// Slows password guessing: after a few failed logins for one account name, every further attempt
-// for that name waits longer before it is answered, up to a cap. A success clears the count; a quiet
-// spell forgets it. Unknown names are counted like known ones so the delay reveals nothing.
-export interface LoginThrottle {
-  /** how long to hold the answer to an attempt for `username`, in ms */
-  delayFor(username: string): number
-  failed(username: string): void
-  succeeded(username: string): void
-}
+// Slows and then stops guessing, kept in the store so that a restart forgets nothing. Every attempt
+// is counted as a failure before it is checked (so parallel guesses count too) and taken back when
+// it succeeds. After a few failures the next attempt is admitted only after a growing pause, after
+// many only after a long lock; an attempt that comes too early is refused unheard, in the same
+// words as a wrong password. Names that do not exist are counted like names that do.
+import type { Database } from 'better-sqlite3'
 
-export interface ThrottleOptions {
-  /** failures answered at once */
+export interface ThrottlePolicy {
+  /** failures that leave the next attempt free */
   readonly freeFailures: number
   readonly firstDelayMs: number
   readonly maxDelayMs: number
+  /** from this many failures on, each one locks for `lockMs` */
+  readonly lockAfter: number
+  readonly lockMs: number
   /** a count with no failure for this long is forgotten */
   readonly forgetAfterMs: number
-  /** names tracked at most; the stalest are dropped beyond it */
-  readonly maxTracked: number
-  readonly now?: () => number
 }
 
-export const LOGIN_THROTTLE: ThrottleOptions = {
+const MINUTE = 60_000
+
+/** one account name, from any number of clients */
+export const ACCOUNT_POLICY: ThrottlePolicy = {
   freeFailures: 3,
   firstDelayMs: 1000,
-  maxDelayMs: 16_000,
-  forgetAfterMs: 15 * 60_000,
-  maxTracked: 10_000,
+  maxDelayMs: 30_000,
+  lockAfter: 10,
+  lockMs: 15 * MINUTE,
+  forgetAfterMs: 30 * MINUTE,
 }
 
-export function createLoginThrottle(options: ThrottleOptions = LOGIN_THROTTLE): LoginThrottle {
-  const now = options.now ?? Date.now
-  // insertion order doubles as staleness order: a failure re-inserts its name
-  const failures = new Map<string, { count: number; last: number }>()
+/** one client address, over any number of names; looser, as several people may share an address */
+export const CLIENT_POLICY: ThrottlePolicy = {
+  freeFailures: 10,
+  firstDelayMs: 1000,
+  maxDelayMs: 30_000,
+  lockAfter: 50,
+  lockMs: 15 * MINUTE,
+  forgetAfterMs: 30 * MINUTE,
+}
 
-  const current = (username: string) => {
-    const entry = failures.get(username)
-    if (entry && now() - entry.last > options.forgetAfterMs) {
-      failures.delete(username)
-      return undefined
+export const THROTTLE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS throttle (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  next_at INTEGER NOT NULL,
+  forget_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS throttle_forget ON throttle (forget_at);
+`
+
+/** How long after its latest failure the next attempt waits. */
+export function pauseAfter(failures: number, policy: ThrottlePolicy): number {
+  if (failures >= policy.lockAfter) return policy.lockMs
+  if (failures < policy.freeFailures) return 0
+  return Math.min(policy.maxDelayMs, policy.firstDelayMs * 2 ** (failures - policy.freeFailures))
+}
+
+export interface Throttle {
+  /** Counts an attempt under every key; false (nothing counted) when one of them is still paused. */
+  admit(keys: readonly (readonly [string, ThrottlePolicy])[], now?: number): boolean
+  /** The attempt succeeded: `cleared` keys start over, `returned` ones get the attempt back. */
+  succeeded(cleared: readonly string[], returned: readonly string[]): void
+}
+
+export function createThrottle(db: Database): Throttle {
+  const read = db.prepare('SELECT failures, next_at, forget_at FROM throttle WHERE key = ?')
+  const write = db.prepare(
+    `INSERT INTO throttle (key, failures, next_at, forget_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(key) DO UPDATE SET failures = excluded.failures, next_at = excluded.next_at, forget_at = excluded.forget_at`,
+  )
+  const clear = db.prepare('DELETE FROM throttle WHERE key = ?')
+  const giveBack = db.prepare('UPDATE throttle SET failures = MAX(0, failures - 1), next_at = 0 WHERE key = ?')
+  const prune = db.prepare('DELETE FROM throttle WHERE forget_at < ? AND next_at < ?')
+
+  const admit = db.transaction((keys: readonly (readonly [string, ThrottlePolicy])[], now: number): boolean => {
+    const rows = keys.map(([key, policy]) => {
+      const row = read.get(key) as { failures: number; next_at: number; forget_at: number } | undefined
+      return { key, policy, row: row && now <= row.forget_at ? row : undefined }
+    })
+    if (rows.some(({ row }) => row && now < row.next_at)) return false
+    for (const { key, policy, row } of rows) {
+      const failures = (row?.failures ?? 0) + 1
+      const pause = pauseAfter(failures, policy)
+      write.run(key, failures, now + pause, now + Math.max(pause, policy.forgetAfterMs))
     }
-    return entry
-  }
+    prune.run(now, now)
+    return true
+  })
 
   return {
-    delayFor(username) {
-      const count = current(username)?.count ?? 0
-      if (count === 0 || count < options.freeFailures) return 0
-      return Math.min(options.maxDelayMs, options.firstDelayMs * 2 ** (count - options.freeFailures))
-    },
-    failed(username) {
-      const count = (current(username)?.count ?? 0) + 1
-      failures.delete(username)
-      failures.set(username, { count, last: now() })
-      if (failures.size > options.maxTracked) failures.delete(failures.keys().next().value as string)
-    },
-    succeeded(username) {
-      failures.delete(username)
-    },
+    admit: (keys, now = Date.now()) => admit(keys, now),
+    succeeded: db.transaction((cleared: readonly string[], returned: readonly string[]) => {
+      for (const key of cleared) clear.run(key)
+      for (const key of returned) giveBack.run(key)
+    }),
   }
+}
+
+/** The throttle of password logins: per account name and per client address. */
+export function loginKeys(username: string, client: string): [readonly [string, ThrottlePolicy], readonly [string, ThrottlePolicy]] {
+  return [[`login-account:${username}`, ACCOUNT_POLICY], [`login-client:${client}`, CLIENT_POLICY]]
 }

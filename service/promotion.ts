@@ -2,7 +2,7 @@
 // payout requests. Commission is a tenth of what referred customers paid.
 import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
-import { createAccount, findAccount, type Account } from './accounts'
+import { createLockedAccount, findAccount, type Account } from './accounts'
 import { createOrder, settleOrder, VIP_PRICE_YUAN, VIP_SUBJECT } from './payments'
 import type { ServiceSettings } from './settings'
 import { chinaDateTime } from './time'
@@ -83,7 +83,7 @@ export function ensurePromotionDemo(db: Database, settings: ServiceSettings): vo
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'promotion_demo'").get()) return
   const promoter = settings.demoMember.username
   for (const [i, customer] of DEMO_CUSTOMERS.entries()) {
-    if (!findAccount(db, customer)) createAccount(db, customer, null)
+    if (!findAccount(db, customer)) createLockedAccount(db, customer)
     db.prepare('INSERT OR IGNORE INTO referrals (customer, promoter) VALUES (?, ?)').run(customer, promoter)
     if (i < 2) {
       const order = createOrder(db, { username: customer, kind: 'vip', amountCents: VIP_PRICE_YUAN * 100, subject: VIP_SUBJECT })

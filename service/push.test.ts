@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { PUSH_LIMITS } from './routes/push'
 import { testService } from './test-support'
 
 let app: FastifyInstance
@@ -11,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 describe('development push channel', () => {
-  it('delivers a posted payload to the app of that client id, or to every listening app', async () => {
+  it('delivers a posted payload to the apps of that client id only', async () => {
     const controller = new AbortController()
     const listen = async (cid: string) => {
       const stream = await fetch(base + '/dev/push/events?cid=' + cid, { signal: controller.signal, headers: { origin: 'http://127.0.0.1:8080' } })
@@ -26,14 +27,27 @@ describe('development push channel', () => {
     const toB = await app.inject({ method: 'POST', url: '/dev/push?cid=b', payload: { pagePath: '/pages/daylst/daylst' } })
     expect(toB.json()).toEqual({ result: 'OK', delivered: 1 })
     expect(await second()).toBe('data: {"pagePath":"/pages/daylst/daylst"}\n\n')
-    const toAll = await app.inject({ method: 'POST', url: '/dev/push', payload: { pagePath: '/pages/index/index' } })
-    expect(toAll.json()).toEqual({ result: 'OK', delivered: 2 })
+    const toA = await app.inject({ method: 'POST', url: '/dev/push?cid=a', payload: { pagePath: '/pages/index/index' } })
+    expect(toA.json()).toEqual({ result: 'OK', delivered: 1 })
     expect(await first()).toBe('data: {"pagePath":"/pages/index/index"}\n\n')
     controller.abort()
   })
 
-  it('refuses a payload that is not an object', async () => {
-    const sent = await app.inject({ method: 'POST', url: '/dev/push', payload: '[1]', headers: { 'content-type': 'application/json' } })
+  it.each([
+    ['no client id', '/dev/push', { pagePath: '/pages/index/index' }],
+    ['a payload that is not an object', '/dev/push?cid=a', [1]],
+  ])('refuses a push with %s', async (_case, url, payload) => {
+    const sent = await app.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: { 'content-type': 'application/json' } })
     expect(sent.statusCode).toBe(400)
+  })
+
+  it('caps the listeners of one client id', async () => {
+    const controller = new AbortController()
+    const open = () => fetch(base + '/dev/push/events?cid=capped', { signal: controller.signal }).then((r) => r.status)
+    const statuses = []
+    for (let i = 0; i <= PUSH_LIMITS.perClient; i++) statuses.push(await open())
+    expect(statuses).toEqual([...Array(PUSH_LIMITS.perClient).fill(200), 429])
+    expect((await fetch(base + '/dev/push/events')).status).toBe(400)
+    controller.abort()
   })
 })

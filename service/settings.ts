@@ -2,6 +2,7 @@
 // that `npm run service` works on a fresh checkout; relative paths are taken from the repo root.
 import { fileURLToPath } from 'node:url'
 import { dirname, isAbsolute, resolve } from 'node:path'
+import { isCalendarDate } from './time'
 
 export interface DemoAccount {
   readonly username: string
@@ -33,7 +34,28 @@ export interface ServiceSettings {
   readonly upgradePackage: string
   /** LOG_LEVEL: pino level, default "info" */
   readonly logLevel: string
+  /**
+   * DEV_STANDINS: the development stand-ins (SMS outbox, cashier, push) are served; "1" or "0",
+   * and when unset exactly while the service listens on loopback
+   */
+  readonly devStandins: boolean
+  /** TOKEN_IDLE_DAYS: a login's token ends after this many days without use, default 30 */
+  readonly tokenIdleDays: number
 }
+
+/** Whether the address is reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(host)
+}
+
+function switchOf(env: Env, name: string): boolean | undefined {
+  const raw = env[name]?.trim()
+  if (!raw) return undefined
+  if (raw !== '0' && raw !== '1') throw new Error(`${name} is not valid: ${raw} (1 or 0)`)
+  return raw === '1'
+}
+
+export const DEFAULT_TOKEN_IDLE_DAYS = 30
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -59,10 +81,11 @@ function path(env: Env, name: string, fallback: string): string {
 
 export function settingsFromEnv(env: Env = process.env): ServiceSettings {
   const today = text(env, 'MARKET_TODAY', '')
-  if (today && !/^\d{4}-\d{2}-\d{2}$/.test(today)) throw new Error(`MARKET_TODAY is not YYYY-MM-DD: ${today}`)
+  if (today && !isCalendarDate(today)) throw new Error(`MARKET_TODAY is not a YYYY-MM-DD date: ${today}`)
+  const host = text(env, 'SERVICE_HOST', '127.0.0.1')
   return {
     port: number(env, 'SERVICE_PORT', 8081, (n) => Number.isInteger(n) && n >= 0 && n < 65536),
-    host: text(env, 'SERVICE_HOST', '127.0.0.1'),
+    host,
     dbPath: path(env, 'SERVICE_DB', 'service/data/lanfan.db'),
     marketSeed: text(env, 'MARKET_SEED', 'lanfan-2026'),
     marketToday: today,
@@ -79,5 +102,7 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
     versionCompulsory: number(env, 'VERSION_COMPULSORY', 0, (n) => n === 0 || n === 1) as 0 | 1,
     upgradePackage: path(env, 'UPGRADE_PACKAGE', 'service/data/upgrade/lanfan-2.2.apk'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    devStandins: switchOf(env, 'DEV_STANDINS') ?? isLoopback(host),
+    tokenIdleDays: number(env, 'TOKEN_IDLE_DAYS', DEFAULT_TOKEN_IDLE_DAYS, (n) => Number.isFinite(n) && n > 0),
   }
 }

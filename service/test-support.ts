@@ -1,6 +1,8 @@
 // Builds the service for tests: an in-memory store unless the test names one, and the log kept in
 // memory so that tests can read what the service wrote.
 import type { FastifyInstance } from 'fastify'
+import { spawn } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 import { buildService, type BuildOptions } from './app'
 import { settingsFromEnv } from './settings'
 
@@ -18,4 +20,42 @@ export async function testService(
   const settings = settingsFromEnv({ SERVICE_DB: ':memory:', ...env })
   const app = await buildService(settings, { ...options, logStream: { write: (line) => void lines.push(line) } })
   return { app, log: () => lines.join('') }
+}
+
+export interface ServiceProcess {
+  /** the service's address, e.g. http://127.0.0.1:40123 */
+  readonly base: string
+  readonly exited: Promise<number | null>
+  close(): Promise<void>
+}
+
+/**
+ * Starts the service as `npm run service` does, in a process of its own on a free loopback port,
+ * so that a request it never answers cannot hold up the caller.
+ */
+export async function spawnService(env: Record<string, string> = {}): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))], {
+    env: { ...process.env, SERVICE_DB: ':memory:', SERVICE_PORT: '0', SERVICE_HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let errors = ''
+  child.stderr.on('data', (chunk: Buffer) => void (errors += chunk.toString()))
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = ''
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const found = /listening at (http:\/\/\S+)/.exec(out)
+      if (found) resolve(found[1])
+    })
+    void exited.then((code) => reject(new Error(`service exited with ${code} before listening: ${out}${errors}`)))
+  })
+  return {
+    base,
+    exited,
+    async close() {
+      child.kill('SIGKILL')
+      await exited
+    },
+  }
 }

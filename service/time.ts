@@ -18,6 +18,15 @@ export function chinaDateTime(now = new Date()): string {
   return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`
 }
 
+/** Whether the text is a real 'YYYY-MM-DD' date (no 31 April, no month 13). */
+export function isCalendarDate(text: string): boolean {
+  if (text.length !== 10 || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
+  const y = Number(text.slice(0, 4)), m = Number(text.slice(5, 7)), d = Number(text.slice(8))
+  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0)
+  const days = m === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(m) ? 30 : 31
+  return m >= 1 && m <= 12 && d >= 1 && d <= days
+}
+
 function dayNumber(day: string): number {
   return Date.parse(day + 'T00:00:00Z') / DAY_MS
 }

@@ -1,6 +1,6 @@
 // The exchanges' trading calendar: weekdays less the holiday closures of the Shanghai and Shenzhen
 // exchanges. Outside the years listed only weekends are closed.
-import { addDays, addYears, chinaToday, weekday } from '../time'
+import { addDays, addYears, chinaToday, isCalendarDate, weekday } from '../time'
 
 function range(first: string, last: string): string[] {
   const days: string[] = []
@@ -26,13 +26,16 @@ const CLOSURES: ReadonlySet<string> = new Set([
   ...range('2026-10-01', '2026-10-07'), // National Day
 ])
 
+/** A text that names no real date is no trading day (the walks below would never meet it). */
 export function isTradingDay(day: string): boolean {
+  if (!isCalendarDate(day)) return false
   const wd = weekday(day)
   return wd !== 0 && wd !== 6 && !CLOSURES.has(day)
 }
 
 /** The latest trading day on or before `today`. */
 export function latestTradingDay(today = chinaToday()): string {
+  if (!isCalendarDate(today)) throw new RangeError(`not a date: ${today}`)
   let day = today
   while (!isTradingDay(day)) day = addDays(day, -1)
   return day

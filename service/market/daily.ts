@@ -150,8 +150,10 @@ class Simulation {
   /** The simulated day, undefined for a day without trading or before the first day. */
   day(day: string): SimDay | undefined {
     if (day < FIRST_DAY || !isTradingDay(day)) return undefined
-    while (!this.dayIndex.has(day)) this.step()
-    return this.days[this.dayIndex.get(day) as number]
+    // stops once the simulation has passed the day, so a day it skips can never spin it
+    while (!this.dayIndex.has(day) && (this.days.at(-1)?.day ?? '') < day) this.step()
+    const index = this.dayIndex.get(day)
+    return index === undefined ? undefined : this.days[index]
   }
 
   /** The trading day `offset` sessions from `day` (which must be simulated), simulating ahead. */

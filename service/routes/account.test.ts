@@ -1,6 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testService, type TestService } from '../test-support'
-import { LOGIN_OK, LOGIN_REFUSED } from './account'
+import { REGISTRATION_WINDOW_MS, SMS_LIMITS } from '../sms'
+import { LOGIN_OK, LOGIN_REFUSED, RECOVERY_TEXTS } from './account'
 
 let service: TestService | undefined
 afterEach(async () => {
@@ -43,22 +47,46 @@ describe('login', () => {
     expect(answer).toEqual({ result: LOGIN_REFUSED })
   })
 
-  it('slows repeated failures for one account, not for others, and a success clears them', async () => {
+  it('refuses further tries after repeated failures in the same words, known account or not, and not for others', async () => {
     const s = await start()
-    const wrong = { username: MEMBER.username, pwd: 'wrong-pass' }
-    for (let i = 0; i < 3; i++) await login(s, wrong)
-    const timed = async (values: Record<string, string>) => {
-      const began = Date.now()
-      const answer = (await login(s, values)).json()
-      return { answer, ms: Date.now() - began }
+    for (const username of [MEMBER.username, '13999999999']) {
+      for (let i = 0; i < 3; i++) expect((await login(s, { username, pwd: 'wrong-pass' })).json()).toEqual({ result: LOGIN_REFUSED })
     }
-    const other = await timed({ username: '13800000002', pwd: 'lanfan2026' })
-    expect(other.answer.result).toBe(LOGIN_OK)
-    expect(other.ms).toBeLessThan(900)
-    const slowed = await timed(MEMBER)
-    expect(slowed.answer.result).toBe(LOGIN_OK)
-    expect(slowed.ms).toBeGreaterThanOrEqual(950)
-    expect((await timed(wrong)).ms).toBeLessThan(900)
+    // within the pause even the right password is refused unheard, and the answer comes at once
+    const began = Date.now()
+    expect((await login(s, MEMBER)).json()).toEqual({ result: LOGIN_REFUSED })
+    expect(Date.now() - began).toBeLessThan(200)
+    expect((await login(s, { username: '13800000002', pwd: 'lanfan2026' })).json().result).toBe(LOGIN_OK)
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    expect((await login(s, MEMBER)).json().result).toBe(LOGIN_OK)
+    expect((await login(s, { username: MEMBER.username, pwd: 'wrong-pass' })).json()).toEqual({ result: LOGIN_REFUSED })
+    expect((await login(s, MEMBER)).json().result).toBe(LOGIN_OK)
+  })
+
+  it('keeps the count of failures across a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanfan-throttle-'))
+    const env = { SERVICE_DB: join(dir, 'lanfan.db') }
+    try {
+      const first = await testService(env)
+      for (let i = 0; i < 3; i++) await login(first, { username: MEMBER.username, pwd: 'wrong-pass' })
+      await first.app.close()
+      service = await testService(env)
+      expect((await login(service, MEMBER)).json()).toEqual({ result: LOGIN_REFUSED })
+    } finally {
+      await service?.app.close()
+      service = undefined
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('keeps the first device logged in when the account logs in on a second one', async () => {
+    const s = await start()
+    const first = (await login(s, MEMBER)).json().token
+    const second = (await login(s, MEMBER)).json().token
+    for (const token of [first, second]) {
+      const read = await s.app.inject({ method: 'GET', url: '/index/appapi/menberset', query: { username: MEMBER.username, token } })
+      expect(read.json().result).toBe('success')
+    }
   })
 })
 
@@ -73,7 +101,7 @@ function post(s: TestService, url: string, values: Record<string, string>) {
 
 async function lastCode(s: TestService, phone: string): Promise<string> {
   const res = await s.app.inject({ method: 'GET', url: '/dev/sms', query: { phone } })
-  return res.json().messages[0]?.code ?? ''
+  return res.json().messages?.[0]?.code ?? ''
 }
 
 describe('registration', () => {
@@ -142,5 +170,105 @@ describe('password recovery', () => {
     const wrong = code === '999999' ? '888888' : '999999'
     for (let i = 0; i < 5; i++) await post(s, '/index/appapi/findpwd', { phone, pwd: 'newpass1', randnum: wrong })
     expect((await post(s, '/index/appapi/findpwd', { phone, pwd: 'newpass1', randnum: code })).json().result).not.toBe('OK')
+  })
+})
+
+describe('limits on messages and registration', () => {
+  let clock = Date.UTC(2026, 5, 1, 2)
+  beforeEach(() => {
+    clock = Date.UTC(2026, 5, 1, 2)
+    vi.spyOn(Date, 'now').mockImplementation(() => clock)
+  })
+  afterEach(() => vi.restoreAllMocks())
+  const from = (s: TestService, client: string, url: string, values: Record<string, string>) =>
+    s.app.inject({ method: 'POST', url, remoteAddress: client, payload: new URLSearchParams(values).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  const getcode = (s: TestService, client: string, phone: string) => from(s, client, '/index/sendsms/getcode/', { phone, code: '1234' }).then((r) => r.body)
+  const regin = (s: TestService, client: string, username: string) =>
+    from(s, client, '/index/appapi/regin', { username, pwd: 'secret1' }).then((r) => r.json().result)
+
+  it('sends a phone a registration code at most once a minute, and a client a few an hour', async () => {
+    const s = await start()
+    expect(await getcode(s, '10.0.0.1', '13900000001')).toBe('OK')
+    expect(await getcode(s, '10.0.0.2', '13900000001')).toBe(RECOVERY_TEXTS.tooSoon)
+    clock += 61_000
+    expect(await getcode(s, '10.0.0.2', '13900000001')).toBe('OK')
+    const phones = ['13900000002', '13900000003', '13900000004', '13900000005', '13900000006']
+    const answers = []
+    for (const phone of phones) answers.push(await getcode(s, '10.0.0.1', phone))
+    expect(answers).toEqual(['OK', 'OK', 'OK', 'OK', RECOVERY_TEXTS.tooSoon])
+    expect(await lastCode(s, '13900000006')).toBe('')
+    clock += 3_600_000
+    expect(await getcode(s, '10.0.0.1', '13900000006')).toBe('OK')
+  })
+
+  it('registers a phone only from the client that asked for its code, within minutes', async () => {
+    const s = await start()
+    await getcode(s, '10.0.0.1', '13900000001')
+    await getcode(s, '10.0.0.1', '13900000002')
+    expect(await regin(s, '10.0.0.9', '13900000001')).toBe(0)
+    expect(await regin(s, '10.0.0.1', '13900000001')).toBe(1)
+    clock += REGISTRATION_WINDOW_MS + 1
+    expect(await regin(s, '10.0.0.1', '13900000002')).toBe(0)
+  })
+
+  it('prunes old messages from the outbox', async () => {
+    const s = await start()
+    await getcode(s, '10.0.0.1', '13900000001')
+    clock += 3 * 86_400_000
+    await getcode(s, '10.0.0.1', '13900000002')
+    expect(await lastCode(s, '13900000001')).toBe('')
+    expect(await lastCode(s, '13900000002')).toBe('1234')
+  })
+
+  it('answers recovery requests for unknown phones exactly as for known ones, pauses and daily cap included', async () => {
+    const s = await start()
+    const answers = async (phone: string) => {
+      const seen: string[] = []
+      for (let i = 0; i < 7; i++) {
+        seen.push((await from(s, '10.0.0.' + (i % 2), '/index/sendsms/findpwdapp', { phone })).body)
+        clock += i % 3 === 2 ? 61_000 : 1_000
+      }
+      return seen
+    }
+    const known = await answers(MEMBER.username)
+    expect(known).toEqual(await answers('13999990000'))
+    expect(known.filter((a) => a === 'OK').length).toBeGreaterThan(1)
+    clock += 86_400_000
+    expect((await from(s, '10.0.0.5', '/index/sendsms/findpwdapp', { phone: MEMBER.username })).body).toBe('OK')
+  })
+
+  it('caps the messages a phone gets in a day', async () => {
+    const s = await start()
+    const seen: string[] = []
+    for (let i = 0; i < SMS_LIMITS.recovery.perPhonePerDay + 1; i++) {
+      seen.push((await from(s, `10.0.1.${i}`, '/index/sendsms/findpwdapp', { phone: MEMBER.username })).body)
+      clock += 61_000
+    }
+    expect(seen.at(-1)).toBe(RECOVERY_TEXTS.tooSoon)
+    expect(seen.slice(0, -1).every((a) => a === 'OK')).toBe(true)
+  })
+
+  it('counts wrong recovery codes over a day, across a resend', async () => {
+    const s = await start()
+    const phone = MEMBER.username
+    const findpwd = (randnum: string) => from(s, '10.0.0.1', '/index/appapi/findpwd', { phone, pwd: 'newpass1', randnum }).then((r) => r.json().result)
+    await from(s, '10.0.0.1', '/index/sendsms/findpwdapp', { phone })
+    const first = await lastCode(s, phone)
+    for (let i = 0; i < 3; i++) await findpwd(first === '000000' ? '111111' : '000000')
+    clock += 61_000
+    await from(s, '10.0.0.1', '/index/sendsms/findpwdapp', { phone })
+    const second = await lastCode(s, phone)
+    for (let i = 0; i < 2; i++) await findpwd(second === '000000' ? '111111' : '000000')
+    expect(await findpwd(second)).toBe(RECOVERY_TEXTS.badCode)
+    clock += 86_400_000 + 61_000
+    await from(s, '10.0.0.1', '/index/sendsms/findpwdapp', { phone })
+    expect(await findpwd(await lastCode(s, phone))).toBe('OK')
+  })
+
+  it('shows the outbox of the phone asked for only', async () => {
+    const s = await start()
+    await getcode(s, '10.0.0.1', '13900000001')
+    expect((await s.app.inject({ method: 'GET', url: '/dev/sms' })).statusCode).toBe(400)
+    expect((await s.app.inject({ method: 'GET', url: '/dev/sms', query: { phone: '13900000002' } })).json().messages).toEqual([])
   })
 })

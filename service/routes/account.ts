@@ -4,8 +4,8 @@
 import type { FastifyInstance } from 'fastify'
 import { createAccount, findAccount, setPassword, signIn, type Account } from '../accounts'
 import { serve, serviceOrigin, type ServiceContext } from '../http'
-import { createLoginThrottle } from '../loginThrottle'
-import { outbox, PHONE_RULE, registrationCodeSent, sendRecoveryCode, sendRegistrationCode, useRecoveryCode } from '../sms'
+import { createThrottle, loginKeys } from '../loginThrottle'
+import { outbox, PHONE_RULE, RECOVERY_GUESS_POLICY, recordRequest, registrationCodeSent, sendRecoveryCode, sendRegistrationCode, useRecoveryCode } from '../sms'
 
 export const LOGIN_OK = '登录成功'
 /** the same words whether the account is unknown or the password wrong */
@@ -20,8 +20,6 @@ export const RECOVERY_TEXTS = {
   tooSoon: '发送过于频繁，请稍后再试！',
   badCode: '验证码错误或已过期，请重新获取！',
 } as const
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 const passwordFits = (pwd: string) => pwd.length >= PASSWORD_MIN && pwd.length <= PASSWORD_MAX
 
@@ -42,18 +40,17 @@ function loginRecord(account: Account, origin: string) {
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx
-  const throttle = createLoginThrottle()
+  const { db, settings } = ctx
+  const throttle = createThrottle(db)
 
+  // An attempt that comes too early is refused unheard, in the words of a wrong password.
   serve(app, 'login', async ({ username, pwd }, req) => {
-    const delay = throttle.delayFor(username)
-    if (delay) await wait(delay)
-    const account = username && pwd ? signIn(db, username, pwd, req.ip) : undefined
-    if (!account) {
-      throttle.failed(username)
-      return { result: LOGIN_REFUSED }
-    }
-    throttle.succeeded(username)
+    if (!username || !pwd || pwd.length > PASSWORD_MAX) return { result: LOGIN_REFUSED }
+    const keys = loginKeys(username, req.ip)
+    if (!throttle.admit(keys)) return { result: LOGIN_REFUSED }
+    const account = await signIn(db, username, pwd, req.ip, settings.tokenIdleDays)
+    if (!account) return { result: LOGIN_REFUSED }
+    throttle.succeeded([keys[0][0]], [keys[1][0]])
     return loginRecord(account, serviceOrigin(req))
   })
 
@@ -61,46 +58,60 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   serve(app, 'getcode', ({ phone, code }, req) => {
     if (!PHONE_RULE.test(phone)) return RECOVERY_TEXTS.badPhone
     if (!/^\d{4}$/.test(code)) return '验证码格式错误'
+    if (recordRequest(db, phone, req.ip, 'register') === 'too-soon') return RECOVERY_TEXTS.tooSoon
     sendRegistrationCode(db, phone, code)
     req.log.info({ phone, code }, 'development SMS outbox: registration code')
     return 'OK'
   })
 
-  // Only a phone that a registration code went to lately can register: the code itself is the app's to check.
-  serve(app, 'regin', ({ username, pwd }) => {
+  // Only a phone that a registration code went to lately, asked for by the same client, can
+  // register: the code itself is the app's to check.
+  serve(app, 'regin', async ({ username, pwd }, req) => {
     if (findAccount(db, username)) return { cunzai: 1, result: 0 }
-    if (!PHONE_RULE.test(username) || !passwordFits(pwd) || !registrationCodeSent(db, username)) return { cunzai: 0, result: 0 }
-    createAccount(db, username, pwd)
+    if (!PHONE_RULE.test(username) || !passwordFits(pwd) || !registrationCodeSent(db, username, req.ip)) return { cunzai: 0, result: 0 }
+    try {
+      await createAccount(db, username, pwd)
+    } catch (error) {
+      // a twin request registered the phone while this one was hashing
+      if (findAccount(db, username)) return { cunzai: 1, result: 0 }
+      throw error
+    }
     return { cunzai: 0, result: 1 }
   })
 
-  // Answers alike for known and unknown phones; only a known one gets a code.
+  // Answers alike for known and unknown phones, pauses included; only a known one gets a code.
   serve(app, 'findpwdapp', ({ phone }, req) => {
     if (!PHONE_RULE.test(phone)) return RECOVERY_TEXTS.badPhone
+    if (recordRequest(db, phone, req.ip, 'recovery') === 'too-soon') return RECOVERY_TEXTS.tooSoon
     if (!findAccount(db, phone)) return 'OK'
     const sent = sendRecoveryCode(db, phone)
-    if (sent === 'too-soon') return RECOVERY_TEXTS.tooSoon
     req.log.info({ phone, code: sent.code }, 'development SMS outbox: recovery code')
     return 'OK'
   })
 
-  serve(app, 'findpwd', ({ phone, pwd, randnum }) => {
+  // Wrong codes are counted per phone over a day, so a fresh code brings no fresh guesses.
+  serve(app, 'findpwd', async ({ phone, pwd, randnum }) => {
     if (!PHONE_RULE.test(phone)) return { result: RECOVERY_TEXTS.badPhone }
     if (pwd.length < PASSWORD_MIN) return { result: RECOVERY_TEXTS.tooShort }
     if (pwd.length > PASSWORD_MAX) return { result: RECOVERY_TEXTS.tooLong }
+    const key = `recovery:${phone}`
+    if (!throttle.admit([[key, RECOVERY_GUESS_POLICY]])) return { result: RECOVERY_TEXTS.badCode }
     if (!findAccount(db, phone) || !useRecoveryCode(db, phone, randnum)) return { result: RECOVERY_TEXTS.badCode }
-    setPassword(db, phone, pwd)
-    // a new password ends the session that the old one opened
-    db.prepare("UPDATE accounts SET token = '' WHERE username = ?").run(phone)
+    throttle.succeeded([key], [])
+    // a new password ends every session that the old one opened
+    await setPassword(db, phone, pwd)
     return { result: 'OK' }
   })
 
-  // Development stand-in: the messages the service would have sent, newest first.
-  app.get('/dev/sms', (req) => {
-    const { phone } = req.query as { phone?: unknown }
-    return {
-      note: '开发用模拟短信发件箱：模拟服务不发送真实短信，这里列出本应发出的短信。',
-      messages: outbox(db, typeof phone === 'string' ? phone : ''),
-    }
-  })
+  // Development stand-in: the messages the service would have sent to one phone, newest first.
+  if (settings.devStandins) {
+    app.get('/dev/sms', (req, reply) => {
+      const { phone } = req.query as { phone?: unknown }
+      if (typeof phone !== 'string' || !PHONE_RULE.test(phone)) return reply.code(400).send({ result: '请给出手机号码：/dev/sms?phone=…' })
+      return {
+        note: '开发用模拟短信发件箱：模拟服务不发送真实短信，这里列出本应发给该号码的短信。',
+        messages: outbox(db, phone),
+      }
+    })
+  }
 }

@@ -25,11 +25,6 @@ const PAYOUT_TEXTS: Record<Exclude<PayoutOutcome, 'requested'>, string> = {
 
 const ZERO_FIGURES = { zhifubao: '', vipnum: 0, vipmoney: 0, blmoney: 0, allmoney: 0, allyj: 0, yu: 0 }
 
-function pageNumber(page: string): number {
-  const n = Number(page)
-  return Number.isInteger(n) && n >= 1 && n <= 10_000 ? n : 1
-}
-
 export function memberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
@@ -41,13 +36,16 @@ export function memberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   // Development stand-in for the payment provider: the app's development cashier confirms or
-  // refuses an order here. Only signed orders of this store are accepted, each settled once.
-  app.post('/dev/cashier', (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>
-    const order = typeof body.order === 'string' ? body.order : ''
-    const outcome = settleOrder(db, order, body.decision === 'pay', typeof body.provider === 'string' ? body.provider : 'alipay')
-    return { result: outcome === 'paid' ? 'success' : outcome }
-  })
+  // refuses an order here. Only the signed order strings this store handed out are accepted (their
+  // order numbers cannot be guessed), each settled once; served with the development stand-ins only.
+  if (ctx.settings.devStandins) {
+    app.post('/dev/cashier', (req) => {
+      const body = (req.body ?? {}) as Record<string, unknown>
+      const order = typeof body.order === 'string' ? body.order : ''
+      const outcome = settleOrder(db, order, body.decision === 'pay', typeof body.provider === 'string' ? body.provider : 'alipay')
+      return { result: outcome === 'paid' ? 'success' : outcome }
+    })
+  }
 
   serve(app, 'menbersetRead', ({ username, token }) => {
     const account = authenticate(db, username, token)
@@ -68,7 +66,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   serve(app, 'xfjlapi', ({ username, token, page }) => {
     const account = authenticate(db, username, token)
     if (!account) return { result: MEMBER_TEXTS.loginFirst, data: [] }
-    return { result: 'success', data: membershipPayments(db, account.username, pageNumber(page), SPENDING_PAGE_SIZE) }
+    return { result: 'success', data: membershipPayments(db, account.username, Number(page), SPENDING_PAGE_SIZE) }
   })
 
   serve(app, 'tgzqindex', ({ username, token }) => {
