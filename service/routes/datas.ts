@@ -107,7 +107,7 @@ export function datasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const report = id ? reportById(reports(), Number(id)) : undefined
     if (!report) return reply.code(404).send({ statusCode: 404, message: 'Not Found' })
     const bytes = await docs(`${seed}/${ctx.today()}/${report.id}`, () => reportPdf(report))
-    return sendPdf(reply, bytes, `研报${report.id}.pdf`, rate)
+    return sendPdf(reply, bytes, `${report.title}.pdf`, rate)
   })
   app.get(TEST_DOCUMENT_PATH, async (_req, reply) => sendPdf(reply, await docs('test-document', testPdf), 'test.pdf', rate))
 

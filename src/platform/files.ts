@@ -1,7 +1,11 @@
 import type { DownloadedFile } from './types'
 
 // File download with progress, and the document opener. Downloaded files live as object URLs;
-// a browser has no package installer, so a package is handed to the browser's own download.
+// the opener takes only those (never an address from elsewhere): a document is shown in the
+// in-app viewer, and, a browser having no package installer, a package goes to its own download.
+
+/** what this app downloaded, by object URL */
+const downloaded = new Map<string, Blob>()
 
 function fileName(url: string, disposition: string | null): string {
   const star = disposition && /filename\*=UTF-8''([^;]+)/i.exec(disposition)
@@ -32,23 +36,30 @@ export async function downloadFile(url: string, onProgress: (percent: number) =>
   onProgress(100)
   const type = response.headers.get('content-type')?.split(';')[0].trim() ?? ''
   const blob = new Blob(chunks as BlobPart[], { type })
-  return { name: fileName(url, response.headers.get('content-disposition')), type, location: URL.createObjectURL(blob) }
+  const location = URL.createObjectURL(blob)
+  downloaded.set(location, blob)
+  return { name: fileName(url, response.headers.get('content-disposition')), type, location }
 }
 
-const SHOWN_TYPES = /^(application\/pdf|image\/|text\/plain)/
+const PACKAGE = /(\.(apk|ipa|wgt)$)|android\.package-archive/i
 
+/** The file leaves the app's keeping once opened; each tap on a document downloads it again. */
 export async function openDownloaded(file: DownloadedFile): Promise<boolean> {
-  if (!file.location) return false
-  const link = document.createElement('a')
-  link.href = file.location
-  if (SHOWN_TYPES.test(file.type) || /\.pdf$/i.test(file.name)) {
-    link.target = '_blank'
-    link.rel = 'noopener'
-  } else {
+  const blob = downloaded.get(file.location)
+  if (!blob) return false
+  downloaded.delete(file.location)
+  if (PACKAGE.test(file.name) || PACKAGE.test(file.type)) {
+    const link = document.createElement('a')
+    link.href = file.location
     link.download = file.name
+    document.body.append(link)
+    link.click()
+    link.remove()
+    // the browser has taken its copy by then
+    setTimeout(() => URL.revokeObjectURL(file.location), 60_000)
+    return true
   }
-  document.body.append(link)
-  link.click()
-  link.remove()
-  return true
+  URL.revokeObjectURL(file.location)
+  const [{ showDocument }, bytes] = await Promise.all([import('./documentViewer'), blob.arrayBuffer()])
+  return showDocument(file.name, new Uint8Array(bytes))
 }

@@ -6,6 +6,7 @@ import { webCredentialStore } from './credentials'
 import { webHttpClient } from './http'
 import { webPush } from './push'
 import { isWebAddress } from './address'
+import { installBackGuard } from './backGuard'
 
 const timers: Timers = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -75,6 +76,7 @@ function safeStorage() {
 
 /** `devPushUrl`: the development push channel, none when empty. */
 export function webPlatform(serviceBaseUrl: string, devPushUrl = ''): Platform {
+  installBackGuard()
   const push: PushService = webPush(devPushUrl)
   // loaded on first use, so start-up carries none of them
   const payment: Payment = {

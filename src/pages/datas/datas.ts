@@ -1,0 +1,11 @@
+import { definePage } from '@/app/page'
+import { createDocumentOpener } from './reportRows'
+
+/** The data centre: one button that downloads the test document and opens it. */
+export default definePage((ctx) => {
+  const opener = createDocumentOpener(ctx)
+  return {
+    download: opener.state,
+    openTestPdf: () => opener.getCon(ctx.config.testDocumentUrl),
+  }
+})

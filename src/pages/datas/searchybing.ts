@@ -1,0 +1,30 @@
+import { computed, reactive } from 'vue'
+import { definePage, type Query } from '@/app/page'
+import { rowsAt } from '@/services/answers'
+import { createPagedList } from '@/services/pagedList'
+import { createDocumentOpener, REPORT_PAGE_SIZE, reportRow } from './reportRows'
+
+/** Reports found for a key, paged by reach-bottom; a row opens its document. */
+export default definePage((ctx) => {
+  const state = reactive({ key: '', loaded: false })
+  const list = createPagedList(ctx, {
+    endpoint: 'searchtitle',
+    pageSize: REPORT_PAGE_SIZE,
+    values: () => ({ k: state.key }),
+    rows: (answer) => rowsAt(answer, 'records'),
+  })
+  const opener = createDocumentOpener(ctx)
+  const rows = computed(() => list.state.newsList.map((row, i) => reportRow(row, i, 'results')))
+  return {
+    state,
+    list,
+    rows,
+    download: opener.state,
+    onLoad(query: Query) {
+      state.key = query.key ?? ''
+      list.load(() => void (state.loaded = true))
+    },
+    onReachBottom: () => list.loadMore(),
+    getCon: (url: string) => opener.getCon(url),
+  }
+})

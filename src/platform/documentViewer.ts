@@ -1,0 +1,191 @@
+// The in-app document viewer: a screen over the app with a back control, drawing a PDF page by
+// page with pdf.js as the pages scroll into view. It takes the back press (browser button, phone
+// key or its own control) and leaves the page below as it was, scroll place included.
+import type { PDFDocumentProxy } from 'pdfjs-dist'
+import { goBackFromOverlay, guardBack } from './backGuard'
+
+export const UNREADABLE_TEXT = '无法打开该文件：它不是可读的PDF文档。'
+/** pages drawn around the one in view; the others give their canvases back */
+const KEEP_AROUND = 3
+
+const STYLE = `
+.doc-viewer { position: absolute; inset: 0; z-index: 1500; display: flex; flex-direction: column; background: #525659; }
+.doc-viewer__bar { flex: none; padding-top: env(safe-area-inset-top, 0px); background: rgb(39, 40, 34); color: #fff; }
+.doc-viewer__row { height: 44px; display: flex; align-items: center; }
+.doc-viewer__back { width: 44px; height: 44px; flex: none; border: 0; background: none; color: inherit; font-size: 26px; line-height: 44px; padding: 0; }
+.doc-viewer__title { flex: 1; margin: 0 44px 0 0; font-size: 17px; font-weight: 500; text-align: center; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.doc-viewer__pages { flex: 1; overflow-y: auto; overflow-x: hidden; -webkit-overflow-scrolling: touch; padding: 8px 0; }
+.doc-viewer__page { position: relative; margin: 0 auto 8px; background: #fff; box-shadow: 0 1px 3px rgba(0,0,0,.4); }
+.doc-viewer__page canvas { display: block; width: 100%; height: 100%; }
+.doc-viewer__count { position: absolute; left: 50%; bottom: 16px; transform: translateX(-50%); padding: 4px 12px; border-radius: 12px; background: rgba(0,0,0,.7); color: #fff; font-size: 13px; }
+.doc-viewer__message { margin: 120px 24px; padding: 16px; border-radius: 8px; background: #fff; color: #333; font-size: 15px; line-height: 1.6; text-align: center; }
+`
+
+let styled = false
+
+interface Open {
+  root: HTMLElement
+  destroy(): void
+}
+let current: Open | undefined
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag)
+  el.className = className
+  if (text !== undefined) el.textContent = text
+  return el
+}
+
+function looksLikePdf(bytes: Uint8Array): boolean {
+  // "%PDF-" within the first kilobyte, as readers accept it
+  const head = new TextDecoder('latin1').decode(bytes.subarray(0, 1024))
+  return head.includes('%PDF-')
+}
+
+async function loadPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
+  const [pdfjs, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')])
+  pdfjs.GlobalWorkerOptions.workerSrc = worker.default
+  return pdfjs.getDocument({ data: bytes, isEvalSupported: false }).promise
+}
+
+/** Draws the pages as they come near the screen. */
+function showPages(pdf: PDFDocumentProxy, scroller: HTMLElement, count: HTMLElement, onFirstPage: () => void): () => void {
+  const width = scroller.clientWidth - 16
+  const ratio = Math.min(window.devicePixelRatio || 1, 3)
+  const boxes: HTMLElement[] = []
+  const drawn = new Map<number, { canvas: HTMLCanvasElement; cancel(): void }>()
+  let aspect = Math.SQRT2
+  let inView = 1
+  let destroyed = false
+
+  const draw = async (n: number) => {
+    if (drawn.has(n) || destroyed) return
+    const canvas = document.createElement('canvas')
+    let cancelled = false
+    drawn.set(n, { canvas, cancel: () => void (cancelled = true) })
+    const page = await pdf.getPage(n)
+    if (cancelled || destroyed) return
+    const base = page.getViewport({ scale: 1 })
+    const viewport = page.getViewport({ scale: (width / base.width) * ratio })
+    canvas.width = Math.floor(viewport.width)
+    canvas.height = Math.floor(viewport.height)
+    const box = boxes[n - 1]
+    box.style.height = `${(width * base.height) / base.width}px`
+    box.replaceChildren(canvas)
+    await page.render({ canvas, canvasContext: canvas.getContext('2d')!, viewport }).promise.catch(() => undefined)
+    if (n === 1) onFirstPage()
+  }
+  const release = (n: number) => {
+    const entry = drawn.get(n)
+    if (!entry) return
+    entry.cancel()
+    entry.canvas.width = entry.canvas.height = 0
+    entry.canvas.remove()
+    drawn.delete(n)
+  }
+  const update = () => {
+    const middle = scroller.scrollTop + scroller.clientHeight / 2
+    const at = boxes.findIndex((b) => b.offsetTop + b.offsetHeight >= middle)
+    inView = at < 0 ? boxes.length : at + 1
+    count.textContent = `${inView} / ${pdf.numPages}`
+    for (let n = 1; n <= pdf.numPages; n++) {
+      if (Math.abs(n - inView) <= KEEP_AROUND) void draw(n)
+      else release(n)
+    }
+  }
+
+  void pdf.getPage(1).then((first) => {
+    if (destroyed) return
+    const v = first.getViewport({ scale: 1 })
+    aspect = v.height / v.width
+    for (let n = 1; n <= pdf.numPages; n++) {
+      const box = element('div', 'doc-viewer__page')
+      box.style.width = `${width}px`
+      box.style.height = `${width * aspect}px`
+      box.setAttribute('aria-label', `第${n}页`)
+      boxes.push(box)
+    }
+    scroller.replaceChildren(...boxes)
+    update()
+  })
+  let frame = 0
+  const onScroll = () => {
+    cancelAnimationFrame(frame)
+    frame = requestAnimationFrame(update)
+  }
+  scroller.addEventListener('scroll', onScroll, { passive: true })
+  return () => {
+    destroyed = true
+    cancelAnimationFrame(frame)
+    for (const n of [...drawn.keys()]) release(n)
+    void pdf.destroy()
+  }
+}
+
+function close() {
+  const open = current
+  if (!open) return
+  current = undefined
+  open.destroy()
+  open.root.remove()
+}
+
+/**
+ * Shows a document over the app; resolves true once its first page is drawn, false when it is
+ * not a readable PDF (the viewer then says so, and its back control leaves as usual).
+ */
+export async function showDocument(name: string, bytes: Uint8Array): Promise<boolean> {
+  if (!styled) {
+    const style = document.createElement('style')
+    style.textContent = STYLE
+    document.head.append(style)
+    styled = true
+  }
+  close()
+  const root = element('div', 'doc-viewer')
+  root.setAttribute('role', 'dialog')
+  root.setAttribute('aria-label', name)
+  const bar = element('header', 'doc-viewer__bar')
+  const row = element('div', 'doc-viewer__row')
+  const back = element('button', 'doc-viewer__back', '‹')
+  back.setAttribute('aria-label', '返回')
+  back.addEventListener('click', goBackFromOverlay)
+  row.append(back, element('h1', 'doc-viewer__title', name))
+  bar.append(row)
+  const scroller = element('div', 'doc-viewer__pages')
+  const count = element('div', 'doc-viewer__count')
+  root.append(bar, scroller)
+  ;(document.getElementById('app') ?? document.body).append(root)
+  guardBack(close)
+
+  let stop = () => {}
+  const open: Open = { root, destroy: () => stop() }
+  current = open
+  const unreadable = () => {
+    if (current === open) scroller.replaceChildren(element('p', 'doc-viewer__message', UNREADABLE_TEXT))
+    return false
+  }
+  if (!looksLikePdf(bytes)) return unreadable()
+  let pdf: PDFDocumentProxy
+  try {
+    pdf = await loadPdf(bytes)
+  } catch {
+    return unreadable()
+  }
+  if (current !== open) {
+    void pdf.destroy()
+    return false
+  }
+  root.append(count)
+  return new Promise((resolve) => {
+    stop = showPages(pdf, scroller, count, () => {
+      performance.mark('document-first-page')
+      resolve(true)
+    })
+    // closed before the first page was drawn
+    open.destroy = () => {
+      stop()
+      resolve(false)
+    }
+  })
+}
