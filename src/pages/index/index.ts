@@ -48,15 +48,21 @@ export default definePage((ctx) => {
     modal: false,
     vtitle: '',
     vcontent: '',
+    /** the recommended seats: asked for, answered or failed (the screen shows a skeleton, the list or a notice) */
+    seatsStatus: 'loading' as 'loading' | 'done' | 'failed',
   })
 
   const fetchSeats = (onDone?: () => void, onFailure?: () => void) =>
     ctx.client.send('yybtjapi', ctx.credentials(), {
       onAnswer: (answer) => {
         state.yyblst = rowsAt(answer, 'data')
+        state.seatsStatus = 'done'
         onDone?.()
       },
-      onFailure,
+      onFailure: () => {
+        state.seatsStatus = 'failed'
+        onFailure?.()
+      },
     })
 
   const openUpgrade = () => void ctx.nav.open(UPGRADE_ROUTE)

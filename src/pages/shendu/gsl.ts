@@ -14,10 +14,17 @@ export default definePage((ctx) => {
     ordermr: false,
     ordertype: '' as OrderType,
     isin: false,
+    /** the first answer has come, so an empty list is empty rather than still loading */
+    settled: false,
   })
 
   const request = (tradedate: string, onRows: (rows: Row[]) => void) =>
-    ctx.client.send('shendugsl', { ...ctx.credentials(), tradedate }, { onAnswer: (answer) => onRows(rowsOf(answer)) })
+    ctx.client.send('shendugsl', { ...ctx.credentials(), tradedate }, {
+      onAnswer: (answer) => {
+        state.settled = true
+        onRows(rowsOf(answer))
+      },
+    })
 
   /** new rows show in the service's order, with no arrow lit */
   const showRows = (rows: Row[]) => {

@@ -15,10 +15,16 @@ export function trackingTags(row: Row): string[] {
 
 /** Stocks that seats kept buying on consecutive days, one row per stock and seat. */
 export default definePage((ctx) => {
-  const state = reactive({ stockNum: 0, date: '', tradedate: '', datalst: [] as Row[], isin: false })
+  // `settled`: the day's answer has come, so an empty list is empty rather than still loading
+  const state = reactive({ stockNum: 0, date: '', tradedate: '', datalst: [] as Row[], isin: false, settled: false })
 
   const request = (onRows: (rows: Row[]) => void) =>
-    ctx.client.send('shendulhzz', { ...ctx.credentials(), tradedate: state.tradedate }, { onAnswer: (answer) => onRows(rowsOf(answer)) })
+    ctx.client.send('shendulhzz', { ...ctx.credentials(), tradedate: state.tradedate }, {
+      onAnswer: (answer) => {
+        state.settled = true
+        onRows(rowsOf(answer))
+      },
+    })
 
   return {
     state,

@@ -24,6 +24,8 @@ export function createSelection(ctx: PageContext, options: SelectionOptions) {
     modalName: false,
     ordermr: false,
     ordertype: '' as '' | 'mrd' | 'mru',
+    /** a query has been answered: before it the screen invites one, after it an empty list means no stocks */
+    queried: false,
   })
 
   const values = () => {
@@ -54,6 +56,7 @@ export function createSelection(ctx: PageContext, options: SelectionOptions) {
           const rows = rowSort(rowsOf(answer), (row) => row.stockcode, 'asc')
           state.stockNum = rows.length
           state.datalst = rows
+          state.queried = true
           state.ordermr = false
           state.ordertype = ''
         },
