@@ -41,8 +41,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const address = service.server.address()
     const port = typeof address === 'object' && address ? address.port : settings.port
     serviceBaseUrl = `http://${settings.host}:${port}`
-    // the stand-in carries the development push channel; a foreign service has none
-    process.env.DEV_PUSH_URL ||= serviceBaseUrl + '/dev/push/events'
+    // the stand-in carries the development push channel while its stand-ins are on; a foreign service has none
+    if (settings.devStandins) process.env.DEV_PUSH_URL ||= serviceBaseUrl + '/dev/push/events'
   }
   // the build reads its settings from the environment
   process.env.SERVICE_BASE_URL = serviceBaseUrl
