@@ -46,17 +46,32 @@ function tribeRow(tribe: Tribe, origin: string) {
   return { id, name, price, art, zxyyb, zxzh, pic: origin + tribePicturePath(id), des, adddate, remarks }
 }
 
-/** A picture drawn for a tribe, an article or a case: its words on a warm gradient. */
+const ground = (hue: number) => `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,42%)"/><stop offset="1" stop-color="hsl(${(hue + 30) % 360},75%,22%)"/></linearGradient></defs>
+<rect width="690" height="300" fill="url(#g)"/>`
+const FONT = CJK_FONTS.replace(/'/g, '&apos;')
+
+/** A picture drawn for an article or a case: its words on a warm gradient. */
 function pictureSvg(headline: string, subline: string, hue: number): string {
   const words = [...headline]
   const lines = [words.slice(0, 11).join(''), words.slice(11, 22).join('')].filter(Boolean)
   return `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="300" viewBox="0 0 690 300">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,42%)"/><stop offset="1" stop-color="hsl(${(hue + 30) % 360},75%,22%)"/></linearGradient></defs>
-<rect width="690" height="300" fill="url(#g)"/>
+${ground(hue)}
 <path d="M420 230 L470 200 L510 215 L560 150 L600 165 L650 90" fill="none" stroke="#fff" stroke-opacity=".5" stroke-width="6" stroke-linejoin="round"/>
-<g font-family="${CJK_FONTS.replace(/'/g, '&apos;')}" fill="#fff">
+<g font-family="${FONT}" fill="#fff">
 ${lines.map((l, i) => `<text x="40" y="${110 + i * 52}" font-size="42" font-weight="bold">${escapeHtml(l)}</text>`).join('\n')}
 <text x="40" y="${130 + lines.length * 52}" font-size="24" fill-opacity=".85">${escapeHtml(subline)}</text>
+</g></svg>
+`
+}
+
+/** A tribe's emblem: the first two characters of its name in a ring, centred so a round frame shows it whole. */
+function emblemSvg(name: string, subline: string, hue: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="300" viewBox="0 0 690 300">
+${ground(hue)}
+<circle cx="345" cy="150" r="96" fill="#fff" fill-opacity=".16" stroke="#fff" stroke-opacity=".7" stroke-width="5"/>
+<g font-family="${FONT}" fill="#fff" text-anchor="middle">
+<text x="345" y="172" font-size="64" font-weight="bold">${escapeHtml([...name].slice(0, 2).join(''))}</text>
+<text x="120" y="270" font-size="24" fill-opacity=".9">${escapeHtml(subline)}</text>
 </g></svg>
 `
 }
@@ -68,7 +83,7 @@ function chartSvg(id: number): string {
 <rect width="640" height="240" fill="#fffaf3"/>
 ${bars.map((h, i) => `<rect x="${50 + i * 95}" y="${210 - h}" width="56" height="${h}" rx="4" fill="${i % 3 === 2 ? '#1a7f37' : '#c8161d'}"/>`).join('\n')}
 <line x1="30" y1="210" x2="620" y2="210" stroke="#999"/>
-<text x="30" y="30" font-size="20" fill="#555" font-family="${CJK_FONTS.replace(/'/g, '&apos;')}">席位净买入分布</text>
+<text x="30" y="30" font-size="20" fill="#555" font-family="${FONT}">席位净买入分布</text>
 </svg>
 `
 }
@@ -213,7 +228,7 @@ export function tribeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/static/index/lhbl/bl/:file', (req, reply) => {
     const tribe = content().tribes.find((t) => t.id === idOf(req))
-    return svg(tribe && pictureSvg(tribe.name, tribe.price > 0 ? `${tribe.price}元/年` : '免费部落', 20 + tribe.id * 31))(req, reply)
+    return svg(tribe && emblemSvg(tribe.name, tribe.price > 0 ? `${tribe.price}元/年` : '免费部落', 20 + tribe.id * 31))(req, reply)
   })
   app.get('/static/index/lhbl/art/:file', (req, reply) => {
     const article = content().byId.get(idOf(req))

@@ -1,0 +1,11 @@
+import { definePage } from '@/app/page'
+import { rowsAt } from '@/services/answers'
+import { createGuardedList } from '@/services/loginGuard'
+import { listScreen } from './tribeLinks'
+
+export const PAGE_SIZE = 5
+
+/** The articles of the tribes the user has joined. */
+export default definePage((ctx) =>
+  listScreen(ctx, createGuardedList(ctx, { endpoint: 'artmylst', pageSize: PAGE_SIZE, rows: (answer) => rowsAt(answer, 'content', 'artlst') })),
+)

@@ -1,0 +1,124 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { decimal, isRecord, recordOf, text, type Row } from '@/services/answers'
+import { readableText, userAction } from '@/services/action'
+import { storedText } from '@/services/appUtil'
+import { rightsOf } from '@/components/tribeCards'
+
+export const NO_DATE = '0000-00-00'
+
+export const BLCONTENT_TEXTS = {
+  visitor: '游客，请购买部落！',
+  loginFirst: '请登录后再购买！',
+  paid: '支付成功，可以使用该部落数据！',
+  failed: '支付失败！',
+} as const
+
+export function expiryLine(expirydate: string): string {
+  return expirydate !== NO_DATE ? '到期时间：' + expirydate : BLCONTENT_TEXTS.visitor
+}
+
+/** "<price>元/年" or "年度免费", then "<monprice>元/月" only for a monthly price above 0. */
+export function priceLine(price: number, monprice: number): string[] {
+  return [price > 0 ? price + '元/年' : '年度免费', ...(monprice > 0 ? [monprice + '元/月'] : [])]
+}
+
+/**
+ * The user's expiry from `content.blmenbers`: none for an empty list, the record's `expirydate`,
+ * or for a list of records the latest of their dates.
+ */
+export function expiryOf(members: unknown): string {
+  const records = Array.isArray(members) ? members.filter(isRecord) : isRecord(members) ? [members] : []
+  const dates = records.map((r) => text(r.expirydate)).filter((d) => /^\d{4}-\d{2}-\d{2}$/.test(d))
+  return dates.length ? dates.reduce((a, b) => (b > a ? b : a)) : NO_DATE
+}
+
+const amount = (value: unknown) => {
+  const n = decimal(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** A tribe's facts, prices and the user's expiry, with the monthly and yearly purchase. */
+export default definePage((ctx) => {
+  const state = reactive({
+    blid: '',
+    blName: '',
+    imgurl: '',
+    des: '',
+    remarks: '',
+    adddate: NO_DATE,
+    expirydate: NO_DATE,
+    cys: 0,
+    art: 0,
+    zxyyb: 0,
+    zxzh: 0,
+    price: 0,
+    monprice: 0,
+  })
+  // one order at a time, until its payment has reported
+  const buying = userAction(ctx.ui)
+
+  function apply(answer: unknown) {
+    const record = recordOf(answer)
+    if (record.result !== 'success') {
+      state.blName = ''
+      const message = text(record.result)
+      if (message) ctx.ui.toast(message)
+      return
+    }
+    const content = recordOf(record.content)
+    const blart = recordOf(content.blart)
+    const blset = recordOf(content.blset)
+    Object.assign(state, {
+      blName: text(blart.name),
+      adddate: text(blart.adddate) || NO_DATE,
+      imgurl: text(blart.imgurl),
+      des: text(blart.des),
+      remarks: text(blart.remarks),
+      cys: amount(content.cys),
+      art: amount(blset.art),
+      zxyyb: amount(blset.zxyyb),
+      zxzh: amount(blset.zxzx),
+      price: amount(blset.price),
+      monprice: amount(blset.monprice),
+      expirydate: expiryOf(content.blmenbers),
+    })
+  }
+
+  async function pay(order: string) {
+    try {
+      ctx.ui.toast((await ctx.platform.payment.pay('alipay', order)) ? BLCONTENT_TEXTS.paid : BLCONTENT_TEXTS.failed)
+    } catch {
+      // neither paid nor refused: nothing to report yet
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.blid = query.id ?? ''
+      ctx.client.send('blart', { username: ctx.credentials().username, id: state.blid }, { onAnswer: apply })
+    },
+    /** the combination right came as `zxzx` and is kept as `zxzh` */
+    rights: (): string[] => rightsOf(state as unknown as Row),
+    expiryLine: () => expiryLine(state.expirydate),
+    priceLine: () => priceLine(state.price, state.monprice),
+    tag: () => state.remarks || '无',
+    buy(lx: 'mon' | 'year') {
+      if (!ctx.util.isIn()) return ctx.ui.toast(BLCONTENT_TEXTS.loginFirst)
+      const username = storedText(ctx.platform.storage, 'username')
+      buying.run(
+        (handlers) => ctx.client.send('buluodingdan', { username, blid: state.blid, lx }, handlers),
+        (answer) => {
+          const refusal = isRecord(answer) ? text(answer.result) : ''
+          if (refusal) ctx.ui.toast(refusal)
+          // the order string goes to the payment service as the body came
+          const order = readableText(answer)
+          return refusal ? true : order ? pay(order) : false
+        },
+      )
+    },
+    toContact: () => void ctx.nav.open('/pages/xitong/contact'),
+    toIntro: () => void ctx.nav.open('./shuoming'),
+  }
+})
