@@ -83,8 +83,7 @@ describe('news article', () => {
   })
 
   it('reads a record without a result as the article', () => {
-    const { result: _result, ...bare } = ARTICLE
-    expect(readNewsArticle(bare)).toMatchObject({ title: '利好来了', source: '证券时报', notice: '' })
+    expect(readNewsArticle({ ...ARTICLE, result: undefined })).toMatchObject({ title: '利好来了', source: '证券时报', notice: '' })
   })
 
   it('leaves the strip empty when there is no advert', async () => {
