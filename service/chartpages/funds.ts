@@ -38,49 +38,53 @@ export const FUND_CHART_PAGES = {
   zjzzbkline: { build: zjzzbkline, credentials: true },
 } as const satisfies Record<string, ChartPageEntry>
 
-// DATA.points: [date, net 万元, running sum 万元, price]
+// DATA.points: [date, net 万元, running sum 万元, price]; nothing is drawn without points
 const LINE_SCRIPT = `
 const box = document.getElementById('chart');
 const points = DATA.points;
 const last = points[points.length - 1];
+// sectors move hundreds of millions: their figures read in 亿
+const big = points.some((d) => Math.abs(d[1]) >= 10000);
+const unit = big ? '亿' : '万';
+const scaled = (v) => Math.round((big ? v / 10000 : v) * 100) / 100;
+const amount = (v) => (Math.abs(v) >= 10000 ? (v / 10000).toFixed(2) + '亿' : v.toFixed(2) + '万');
 if (last) {
   const head = document.createElement('div');
   head.className = 'fund-head';
   const name = document.createElement('b');
   name.textContent = DATA.name;
   const figures = document.createElement('span');
-  figures.textContent = last[0] + ' 主力净流入 ' + last[1].toFixed(2) + '万，近一年累计 ' + last[2].toFixed(2) + '万';
+  figures.textContent = last[0] + ' 主力净流入 ' + amount(last[1]) + '，近一年累计 ' + amount(last[2]);
   head.append(name, figures);
   document.body.insertBefore(head, box);
-}
-const style = document.createElement('style');
-style.textContent = '.fund-head{display:flex;flex-direction:column;gap:2px;padding:8px 12px;font-size:13px;color:#333;border-bottom:1px solid #eee}.fund-head b{font-size:15px}';
-document.head.append(style);
-box.style.height = Math.max(300, innerHeight - 44 - box.offsetTop - 8) + 'px';
-chart.resize();
-const dates = points.map((d) => d[0].slice(5));
-const flowTop = DATA.withPrice ? '42%' : 36;
-const zoom = { startValue: Math.max(0, points.length - 60), xAxisIndex: DATA.withPrice ? [0, 1] : [0] };
-chart.setOption({
-  tooltip: {
-    trigger: 'axis',
-    formatter: (ps) => { const d = points[ps[0].dataIndex]; return d[0] + '<br>净流入 ' + d[1].toFixed(2) + '万<br>累计 ' + d[2].toFixed(2) + '万' + (DATA.withPrice ? '<br>收盘 ' + d[3] : ''); },
-  },
-  legend: { top: 4, data: DATA.withPrice ? ['收盘价', '净流入', '累计'] : ['净流入', '累计'] },
-  grid: DATA.withPrice
-    ? [{ left: 56, right: 56, top: 36, height: '26%' }, { left: 56, right: 56, top: flowTop, bottom: 40 }]
-    : [{ left: 56, right: 56, top: flowTop, bottom: 40 }],
-  xAxis: (DATA.withPrice ? [{ gridIndex: 0, type: 'category', data: dates, axisLabel: { show: false } }] : []).concat(
-    [{ gridIndex: DATA.withPrice ? 1 : 0, type: 'category', data: dates }]),
-  yAxis: (DATA.withPrice ? [{ gridIndex: 0, name: '元', scale: true }] : []).concat([
-    { gridIndex: DATA.withPrice ? 1 : 0, name: '净流入(万)' },
-    { gridIndex: DATA.withPrice ? 1 : 0, name: '累计(万)', splitLine: { show: false } },
-  ]),
-  dataZoom: [{ type: 'inside', ...zoom }],
-  series: (DATA.withPrice ? [{ name: '收盘价', type: 'line', data: points.map((d) => d[3]), showSymbol: false, lineStyle: { color: BLUE }, itemStyle: { color: BLUE } }] : []).concat([
-    { name: '净流入', type: 'bar', xAxisIndex: DATA.withPrice ? 1 : 0, yAxisIndex: DATA.withPrice ? 1 : 0,
-      data: points.map((d) => ({ value: d[1], itemStyle: { color: d[1] >= 0 ? RED : GREEN } })) },
-    { name: '累计', type: 'line', xAxisIndex: DATA.withPrice ? 1 : 0, yAxisIndex: DATA.withPrice ? 2 : 1,
-      data: points.map((d) => d[2]), showSymbol: false, lineStyle: { color: '#f37b1d', width: 2 }, itemStyle: { color: '#f37b1d' } },
-  ]),
-});`
+  const style = document.createElement('style');
+  style.textContent = '.fund-head{display:flex;flex-direction:column;gap:2px;padding:8px 12px;font-size:13px;color:#333;border-bottom:1px solid #eee}.fund-head b{font-size:15px}';
+  document.head.append(style);
+  box.style.height = Math.max(300, innerHeight - 44 - box.offsetTop - 8) + 'px';
+  chart.resize();
+  const dates = points.map((d) => d[0].slice(5));
+  const flow = DATA.withPrice ? 1 : 0;
+  chart.setOption({
+    tooltip: {
+      trigger: 'axis',
+      formatter: (ps) => { const d = points[ps[0].dataIndex]; return d[0] + '<br>净流入 ' + amount(d[1]) + '<br>累计 ' + amount(d[2]) + (DATA.withPrice ? '<br>收盘 ' + d[3] + '元' : ''); },
+    },
+    legend: { top: 4, data: DATA.withPrice ? ['收盘价', '净流入', '累计'] : ['净流入', '累计'] },
+    grid: DATA.withPrice
+      ? [{ left: 56, right: 60, top: 36, height: '26%' }, { left: 56, right: 60, top: '42%', bottom: 40 }]
+      : [{ left: 56, right: 60, top: 36, bottom: 40 }],
+    xAxis: (DATA.withPrice ? [{ gridIndex: 0, type: 'category', data: dates, axisLabel: { show: false } }] : []).concat(
+      [{ gridIndex: flow, type: 'category', data: dates }]),
+    yAxis: (DATA.withPrice ? [{ gridIndex: 0, name: '元', scale: true }] : []).concat([
+      { gridIndex: flow, name: '净流入(' + unit + ')' },
+      { gridIndex: flow, name: '累计(' + unit + ')', splitLine: { show: false } },
+    ]),
+    dataZoom: [{ type: 'inside', startValue: Math.max(0, points.length - 60), xAxisIndex: DATA.withPrice ? [0, 1] : [0] }],
+    series: (DATA.withPrice ? [{ name: '收盘价', type: 'line', data: points.map((d) => d[3]), showSymbol: false, lineStyle: { color: BLUE }, itemStyle: { color: BLUE } }] : []).concat([
+      { name: '净流入', type: 'bar', xAxisIndex: flow, yAxisIndex: flow,
+        data: points.map((d) => ({ value: scaled(d[1]), itemStyle: { color: d[1] >= 0 ? RED : GREEN } })) },
+      { name: '累计', type: 'line', xAxisIndex: flow, yAxisIndex: flow + 1,
+        data: points.map((d) => scaled(d[2])), showSymbol: false, lineStyle: { color: '#f37b1d', width: 2 }, itemStyle: { color: '#f37b1d' } },
+    ]),
+  });
+}`

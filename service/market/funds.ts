@@ -107,17 +107,23 @@ function buildDay(seed: string, day: string): FundDay | undefined {
     const p = (prev && closeOn(seed, stock.code, prev)) ?? stock.price
     close[i] = c
     change[i] = round2((c / p - 1) * 100)
+  }
+  // flows follow a stock's move against the day's market, and the main force sells a little on balance
+  const marketMove = change.reduce((a, x) => a + x, 0) / n
+  for (let i = 0; i < n; i++) {
+    const stock = stocks[i]
     const listing = listed.get(stock.code)
+    const move = change[i] - 0.7 * marketMove
     const noise = rng.normal(0, 1)
     let turnover: number, share: number
     if (listing) {
       // 万元 → yuan; the seats' net buying leads the flow
       turnover = listing.turnover * 10000
-      share = clamp(0.8 * (listing.net / listing.turnover) + 0.006 * change[i] + 0.03 * noise, -0.45, 0.45)
+      share = clamp(0.5 * (listing.net / listing.turnover) + 0.006 * move - 0.01 + 0.03 * noise, -0.45, 0.45)
     } else {
       const rate = rates[i] * (1 + Math.abs(change[i]) / 3) * Math.exp(0.25 * rng.normal(0, 1))
       turnover = stock.floatCap * 1e8 * (rate / 100)
-      share = clamp(0.012 * change[i] + 0.035 * noise, -0.3, 0.3)
+      share = clamp(0.012 * move - 0.008 + 0.035 * noise, -0.3, 0.3)
     }
     net[i] = Math.round(turnover * share)
     unusual[i] = listing || Math.abs(share) >= UNUSUAL_SHARE ? 1 : 0
