@@ -104,12 +104,13 @@ function buildDay(seed: string, day: string): FundDay | undefined {
   for (let i = 0; i < n; i++) {
     const stock = stocks[i]
     const c = closeOn(seed, stock.code, day) ?? stock.price
-    const p = (prev && closeOn(seed, stock.code, prev)) ?? stock.price
+    const p = (prev ? closeOn(seed, stock.code, prev) : undefined) ?? stock.price
     close[i] = c
     change[i] = round2((c / p - 1) * 100)
   }
   // flows follow a stock's move against the day's market, and the main force sells a little on balance
-  const marketMove = change.reduce((a, x) => a + x, 0) / n
+  let marketMove = 0
+  for (let i = 0; i < n; i++) marketMove += change[i] / n
   for (let i = 0; i < n; i++) {
     const stock = stocks[i]
     const listing = listed.get(stock.code)

@@ -28,8 +28,16 @@ const PAGES: Record<string, PageFactory> = {
 }
 type Hub = ReturnType<typeof hub>
 
-const member = (app: TestApp) => app.login({ expirytime: daysFromToday(1), token: 'tok-m', tgm: 'T9' })
-const lapsedToday = (app: TestApp) => app.login({ expirytime: daysFromToday(0) })
+function member(app: TestApp) {
+  app.login({ expirytime: daysFromToday(1), token: 'tok-m', tgm: 'T9' })
+}
+/** nobody logged in */
+function guest(app: TestApp) {
+  app.runtime.state.userInfo = []
+}
+function lapsedToday(app: TestApp) {
+  app.login({ expirytime: daysFromToday(0) })
+}
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ stockname: '股' + (from + i), stockcode: String(600000 + from + i), bkname: '电子', bkcode: 'BK0' + (from + i), zdf: 1, price: 9.9, zl: 1000 }))
 
 async function openHub(app: TestApp): Promise<Hub> {
@@ -40,7 +48,7 @@ async function openHub(app: TestApp): Promise<Hub> {
 
 describe('fund tracking hub', () => {
   it.each([
-    ['a guest', (_app: TestApp) => undefined, 'pages/menber/login'],
+    ['a guest', guest, 'pages/menber/login'],
     ['a member whose membership ends today', lapsedToday, 'pages/menber/gmhy'],
     ['a member', member, 'pages/zjzz/stocklst'],
   ] as const)('sends %s tapping 股票资金, a row or the query to %s; 资金案例 opens for all', async (_who, login, route) => {
