@@ -32,19 +32,30 @@ const notice = (member: boolean, empty: boolean) => (!member ? MEMBERS_ONLY_NOTI
 
 // ---- shared client scripts ----
 
-/** A scatter of seats by win rate (x) and return (y); posts the seats. */
+/**
+ * A scatter of seats by win rate (x) and return (y); posts the seats. The best seats are named, fewer
+ * on a narrow phone; a name that would cover another is hidden and one that would pass an edge is
+ * turned back inside.
+ */
 const SEAT_SCATTER = `
+const named = chart.getWidth() < 360 ? 6 : 10;
+const EDGE = 4;
 chart.setOption({
   grid: { left: 48, right: 18, top: 30, bottom: 40 },
   tooltip: { trigger: 'item', formatter: (p) => p.data.name + '<br>胜率 ' + p.data.value[0] + '%，收益率 ' + p.data.value[1] + '%' },
-  xAxis: { name: '胜率%', nameLocation: 'middle', nameGap: 26, scale: true },
-  yAxis: { name: '收益率%', scale: true },
+  xAxis: { name: '胜率%', nameLocation: 'middle', nameGap: 26, scale: true, nameTextStyle: TEXT, axisLabel: TEXT },
+  yAxis: { name: '收益率%', scale: true, nameTextStyle: TEXT, axisLabel: TEXT },
   series: [{
     type: 'scatter',
-    data: DATA.lst.map((s, i) => ({ name: s.name, value: [s.xAxis, s.yAxis], label: { show: i < 10, formatter: s.short } })),
+    data: DATA.lst.map((s, i) => ({ name: s.name, value: [s.xAxis, s.yAxis], label: { show: i < named, formatter: s.short } })),
     symbolSize: (v, p) => Math.max(8, 22 - p.dataIndex),
     itemStyle: { color: (p) => (p.data.value[1] >= 0 ? RED : GREEN), opacity: 0.8 },
-    label: { position: 'top', fontSize: 10, color: '#555' },
+    label: { position: 'top', fontSize: 11, color: '#333', textBorderColor: '#fff', textBorderWidth: 2 },
+    labelLayout: (p) => {
+      const r = p.labelRect, width = chart.getWidth();
+      const inside = r.x + r.width > width - EDGE ? { x: width - EDGE, align: 'right' } : r.x < EDGE ? { x: EDGE, align: 'left' } : {};
+      return { hideOverlap: true, ...inside };
+    },
   }],
 });
 post({ lst: DATA.lst.map((s) => ({ name: s.name, xAxis: s.xAxis, yAxis: s.yAxis })) });`
@@ -110,14 +121,17 @@ function yzlhb(p: PageContext): ChartPage {
     height: p.height,
     data: tree,
     notice: p.member ? '' : MEMBERS_ONLY_NOTICE,
+    // the root's name sits above it and the seats' names get what room the phone has, cut with an ellipsis
     script: `
+const leafRoom = Math.min(160, Math.round(chart.getWidth() * 0.42));
 chart.setOption({
   tooltip: { trigger: 'item', formatter: (p) => p.data.value || p.data.name },
   series: [{
-    type: 'tree', data: [DATA], orient: 'LR', top: 16, bottom: 16, left: 64, right: 150,
+    type: 'tree', data: [{ ...DATA, label: { position: 'top', align: 'center', distance: 6 } }], orient: 'LR',
+    top: 24, bottom: 16, left: 40, right: leafRoom,
     initialTreeDepth: 2, expandAndCollapse: true, symbolSize: 8,
-    label: { position: 'left', verticalAlign: 'middle', fontSize: 12 },
-    leaves: { label: { position: 'right', align: 'left', fontSize: 11 } },
+    label: { position: 'left', verticalAlign: 'middle', fontSize: 12, color: '#333' },
+    leaves: { label: { position: 'right', align: 'left', fontSize: 12, color: '#333', width: leafRoom - 14, overflow: 'truncate', ellipsis: '…' } },
     lineStyle: { color: '#f3b27a' }, itemStyle: { color: '#f37b1d' },
   }],
 });`,

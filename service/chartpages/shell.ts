@@ -28,9 +28,9 @@ export interface ChartPage {
   readonly script: string
 }
 
-/** Colours the app uses for rise and fall. */
-export const RED = '#e4393c'
-export const GREEN = '#19a15f'
+/** Colours the app uses for rise and fall (dark enough for labels on white). */
+export const RED = '#cf2a2e'
+export const GREEN = '#0f7b1e'
 export const BLUE = '#2d8cf0'
 
 export function chartDocument(page: ChartPage): string {
@@ -39,7 +39,7 @@ export function chartDocument(page: ChartPage): string {
     style: `
 body { background: #fff; }
 #chart { width: 100%; }
-.notice { position: absolute; left: 0; right: 0; top: 40%; text-align: center; color: #999; font-size: 15px; }`,
+.notice { position: absolute; left: 0; right: 0; top: 40%; text-align: center; color: #6b6b6b; font-size: 15px; }`,
     body: `<div id="chart" style="height:${page.height}px"></div>
 ${page.notice ? `<div class="notice">${escapeHtml(page.notice)}</div>` : ''}
 <script src="${ECHARTS_PATH}"></script>`,
@@ -47,6 +47,8 @@ ${page.notice ? `<div class="notice">${escapeHtml(page.notice)}</div>` : ''}
 const RED = '${RED}', GREEN = '${GREEN}', BLUE = '${BLUE}';
 function post(first) { window.parent.postMessage({ data: [first] }, '*'); }
 const chart = echarts.init(document.getElementById('chart'));
+// labels are dark enough to read on white, at the size a phone can read
+const TEXT = { color: '#333', fontSize: 12 };
 window.addEventListener('resize', () => chart.resize());
 ${page.script}`,
   })

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser } from './support/browser'
+
+// The stand-in's chart pages draw on a canvas; their texts are read from the drawing library's scene.
+let browser: Browser
+let token = ''
+beforeAll(async () => {
+  browser = await launchBrowser()
+  const query = new URLSearchParams({ username: '13800000001', pwd: 'lanfan2026' })
+  token = (await (await fetch(`${inject('serviceBaseUrl')}/index/appapi/login?${query}`)).json()).token
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+interface Box {
+  text: string
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+async function drawnTexts(page: string, width: number, height: number): Promise<Box[]> {
+  const tab = await browser.newPage({ viewport: { width, height } })
+  await tab.goto(`${inject('serviceBaseUrl')}/index/appapi/${page}?username=13800000001&token=${token}&h=${height}`)
+  // the page's script keeps its chart in a top-level `chart` (window.chart is the element of that id)
+  await tab.waitForFunction(() => typeof ((0, eval)('chart') as { getZr?: unknown }).getZr === 'function')
+  await tab.waitForTimeout(600)
+  const boxes = await tab.evaluate(() => {
+    type Shape = { type: string; ignore?: boolean; style?: { text?: string }; getBoundingRect(): { clone(): { applyTransform(m: unknown): void; x: number; y: number; width: number; height: number } }; getComputedTransform(): unknown }
+    const scene = (0, eval)('chart') as { getZr(): { storage: { getDisplayList(update: boolean): Shape[] } } }
+    return scene
+      .getZr()
+      .storage.getDisplayList(true)
+      .filter((el) => el.type === 'tspan' && !el.ignore && el.style?.text)
+      .map((el) => {
+        const r = el.getBoundingRect().clone()
+        r.applyTransform(el.getComputedTransform())
+        return { text: el.style!.text!, x: r.x, y: r.y, width: r.width, height: r.height }
+      })
+  })
+  await tab.close()
+  return boxes
+}
+
+const overlap = (a: Box, b: Box) => Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x) > 1 && Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y) > 1
+
+describe('chart pages on a phone', () => {
+  it.each([375, 320])('names the best seats on the scatter at %i px inside the page, none over another', async (width) => {
+    const names = (await drawnTexts('gsl', width, 300)).filter((b) => /[\u4e00-\u9fff]{4,}/.test(b.text) && !b.text.endsWith('%'))
+    expect(names.length).toBeGreaterThanOrEqual(3)
+    for (const n of names) expect([n.text, n.x >= 0 && n.x + n.width <= width]).toEqual([n.text, true])
+    const crossing = names.flatMap((a, i) => names.slice(i + 1).filter((b) => overlap(a, b)).map((b) => a.text + ' / ' + b.text))
+    expect(crossing).toEqual([])
+  })
+
+  it.each([375, 320])('keeps every name of the seat tree at %i px within the page', async (width) => {
+    const texts = await drawnTexts('yzlhb', width, 900)
+    expect(texts.map((t) => t.text)).toContain('游资龙虎榜')
+    expect(texts.filter((t) => t.x < 0 || t.x + t.width > width).map((t) => t.text)).toEqual([])
+  })
+})
