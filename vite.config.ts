@@ -2,11 +2,18 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { configFromEnv } from './src/config.ts'
+import { appShellPlugins } from './scripts/buildPlugins.ts'
 
-export default defineConfig({
-  plugins: [vue()],
+const appConfig = configFromEnv(process.env)
+
+export default defineConfig(({ command }) => ({
+  plugins: [vue(), ...(command === 'build' ? appShellPlugins(appConfig.serviceBaseUrl) : [])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __APP_CONFIG__: JSON.stringify(configFromEnv(process.env)) },
+  define: {
+    __APP_CONFIG__: JSON.stringify(appConfig),
+    // every component is written with setup; the build leaves out Vue's options API
+    ...(command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {}),
+  },
   publicDir: false,
   build: { target: 'es2022', chunkSizeWarningLimit: 1200, assetsInlineLimit: 0 },
   test: {
@@ -35,4 +42,4 @@ export default defineConfig({
       },
     ],
   },
-})
+}))

@@ -118,6 +118,9 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200">
   </g>
 </svg>`
 
+const maskable = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200"><rect width="200" height="200" fill="#8e1e12"/>
+  ${logo.replace('<svg ', '<svg x="24" y="24" width="152" height="152" ')}</svg>`
+
 const jobs: Array<{ file: string; size: number; svg: string }> = [
   ...Object.entries(tabs).flatMap(([name, body]) => [
     { file: `tabbar/${name}.png`, size: 81, svg: line(body, '#FFFFFF', 3.6, 0.85) },
@@ -128,6 +131,9 @@ const jobs: Array<{ file: string; size: number; svg: string }> = [
   ...Object.entries(selection).map(([name, svg]) => ({ file: `shendu/${name}.png`, size: 96, svg })),
   ...Object.entries(chartHub).map(([name, svg]) => ({ file: `tubiao/${name}.png`, size: 96, svg })),
   { file: 'logo.png', size: 200, svg: logo },
+  // home-screen and tab icons; the maskable one keeps the logo inside the middle 80 % on red
+  ...[48, 180, 192, 512].map((size) => ({ file: `app/icon-${size}.png`, size, svg: logo })),
+  { file: 'app/maskable-512.png', size: 512, svg: maskable },
 ]
 
 const browser = await chromium.launch({

@@ -1,17 +1,27 @@
 // Starts what a run of the app needs: the stand-in service (unless a service address is given),
-// the app built against that service, and a static server for it, all on loopback.
+// the app built against that service, and a static server for it, on loopback or, given a host,
+// on the network.
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { build, createServer, type ViteDevServer } from 'vite'
+import { createServer as createNetServer } from 'node:net'
+import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { buildService } from '../service/app'
 import { settingsFromEnv } from '../service/settings'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
+// what the caller set itself, before a stack of this process wrote its own
+const GIVEN_PUSH_URL = process.env.DEV_PUSH_URL
 
 export interface StackOptions {
   /** the app's port; 0 picks a free one */
   port: number
+  /**
+   * where the app and the stand-in listen (e.g. 0.0.0.0); when given, the app reaches the service
+   * at the host the page was loaded from. Loopback only when empty.
+   */
+  host?: string
   /** an existing service to point the app at; the stand-in is started when empty */
   serviceBaseUrl?: string
   /** the stand-in's port; 0 picks a free one */
@@ -25,47 +35,101 @@ export interface StackOptions {
 }
 
 export interface Stack {
+  /** the app on loopback */
   appUrl: string
+  /** the app at this machine's network addresses, when listening on the network */
+  networkUrls: string[]
   serviceBaseUrl: string
   service?: FastifyInstance
   close(): Promise<void>
 }
 
+const LOOPBACK = /^(127\.|localhost$|::1$)/
+
+/** The http origins at which this machine's `host` is reached on `port`. */
+function originsOf(host: string, port: number): string[] {
+  const any = host === '0.0.0.0' || host === '::'
+  const addresses = Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && !a.internal && (a.family === 'IPv4' || host === '::'))
+    .map((a) => (a!.family === 'IPv6' ? `[${a!.address}]` : a!.address))
+  return (any ? addresses : [host]).map((address) => `http://${address}:${port}`)
+}
+
+/** A port free on `host` now, for origins that must be known before the app's server listens. */
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer().once('error', reject)
+    probe.listen(0, host, () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
 export async function startStack(options: StackOptions): Promise<Stack> {
+  const host = options.host?.trim() || undefined
+  const appPort = host && options.port === 0 ? await freePort(host) : options.port
+  const loopback = host && !LOOPBACK.test(host) ? '127.0.0.1' : (host ?? '127.0.0.1')
   let service: FastifyInstance | undefined
   let serviceBaseUrl = options.serviceBaseUrl?.replace(/\/+$/, '')
+  // the address the build bakes in
+  let appServiceBase = serviceBaseUrl
   if (!serviceBaseUrl) {
-    const settings = settingsFromEnv({ ...process.env, ...options.serviceEnv })
+    const env: Record<string, string | undefined> = { ...process.env, ...options.serviceEnv }
+    if (host) {
+      env.SERVICE_HOST ||= host
+      // a phone loads the app from a network address; loopback origins are admitted anyway
+      if (!LOOPBACK.test(host)) env.APP_ORIGINS ||= [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`, ...originsOf(host, appPort)].join(',')
+    }
+    const settings = settingsFromEnv(env)
     service = await buildService(settings, options.quiet ? { logStream: { write: () => undefined } } : {})
     await service.listen({ port: options.servicePort ?? settings.port, host: settings.host })
     const address = service.server.address()
     const port = typeof address === 'object' && address ? address.port : settings.port
-    serviceBaseUrl = `http://${settings.host}:${port}`
+    serviceBaseUrl = `http://${LOOPBACK.test(settings.host) ? settings.host : '127.0.0.1'}:${port}`
+    appServiceBase = host ? `:${port}` : serviceBaseUrl
     // the stand-in carries the development push channel while its stand-ins are on; a foreign service has none
-    if (settings.devStandins) process.env.DEV_PUSH_URL ||= serviceBaseUrl + '/dev/push/events'
+    if (settings.devStandins) process.env.DEV_PUSH_URL = GIVEN_PUSH_URL || appServiceBase + '/dev/push/events'
+    else if (GIVEN_PUSH_URL === undefined) delete process.env.DEV_PUSH_URL
+  } else if (GIVEN_PUSH_URL === undefined) {
+    delete process.env.DEV_PUSH_URL
   }
   // the build reads its settings from the environment
-  process.env.SERVICE_BASE_URL = serviceBaseUrl
+  process.env.SERVICE_BASE_URL = appServiceBase
 
   let vite: ViteDevServer | undefined
   let web: FastifyInstance | undefined
   let appUrl: string
+  let port = appPort
   if (options.dev) {
-    vite = await createServer({ root: ROOT, server: { port: options.port, host: '127.0.0.1', strictPort: options.port !== 0 }, logLevel: options.quiet ? 'error' : 'info' })
+    vite = await createServer({ root: ROOT, server: { port: appPort, host: host ?? '127.0.0.1', strictPort: appPort !== 0 }, logLevel: options.quiet ? 'error' : 'info' })
     await vite.listen()
-    appUrl = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? `http://127.0.0.1:${options.port}`
+    appUrl = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? `http://127.0.0.1:${appPort}`
+    port = Number(new URL(appUrl).port)
   } else {
     const outDir = options.outDir ?? ROOT + 'dist'
     await build({ root: ROOT, logLevel: options.quiet ? 'error' : 'warn', build: { outDir, emptyOutDir: true } })
     web = Fastify()
-    await web.register(fastifyStatic, { root: outDir })
-    await web.listen({ port: options.port, host: '127.0.0.1' })
+    await web.register(fastifyStatic, {
+      root: outDir,
+      // the build wrote .br and .gz beside each text file
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply, path) {
+        // hashed names change with their content; the rest is checked at every start
+        reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+    await web.listen({ port: appPort, host: host ?? '127.0.0.1' })
     const address = web.server.address()
-    appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : options.port}`
+    port = typeof address === 'object' && address ? address.port : appPort
+    appUrl = `http://${loopback.includes(':') ? `[${loopback}]` : loopback}:${port}`
   }
 
   return {
     appUrl,
+    networkUrls: host && !LOOPBACK.test(host) ? originsOf(host, port) : [],
     serviceBaseUrl,
     service,
     async close() {

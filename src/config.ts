@@ -42,4 +42,18 @@ export function configFromEnv(env: Record<string, string | undefined>): AppConfi
   }
 }
 
-export const config: AppConfig = { ...configFromEnv({}), ...baked() }
+/**
+ * An address baked as ":port/…" names that port on the host the app was loaded from: a build served
+ * on the network reaches the service at whatever address the phone used for the app.
+ */
+export function onPageHost(address: string, page: { protocol: string; hostname: string }): string {
+  return /^:\d+(\/|$)/.test(address) ? page.protocol + '//' + page.hostname + address : address
+}
+
+function placed(settings: AppConfig): AppConfig {
+  if (typeof location === 'undefined') return settings
+  const entries = Object.entries(settings).map(([name, value]) => [name, onPageHost(value as string, location)])
+  return Object.fromEntries(entries) as unknown as AppConfig
+}
+
+export const config: AppConfig = placed({ ...configFromEnv({}), ...baked() })

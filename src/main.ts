@@ -7,12 +7,15 @@ import { webUi } from './components/ui/webUi'
 import { createRuntime } from './app/runtime'
 import { pageLoader } from './app/pages'
 import { RUNTIME } from './app/useRuntime'
-import { bindBrowserBack, entryFromAddress, reflectTop } from './app/history'
+import { bindBrowserBack, entryFromAddress, followAddressChanges, reflectTop } from './app/history'
+import { installOfflineShell } from './platform/offline'
 
 const entry = entryFromAddress(location.hash)
 const runtime = createRuntime({ config, platform: webPlatform(config.serviceBaseUrl, config.devPushUrl), ui: webUi, loader: pageLoader, onTopChange: reflectTop })
 bindBrowserBack(runtime.navigator)
+followAddressChanges(runtime.navigator, runtime.openEntry)
 createApp(App).provide(RUNTIME, runtime).mount('#app')
 void runtime.launch(entry)
+if (import.meta.env.PROD) installOfflineShell()
 // the runtime, and with it the login, is reachable from outside only in development and test builds
 if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME_HANDLE === '1') (window as unknown as { lanfan: unknown }).lanfan = runtime

@@ -28,7 +28,17 @@ export interface Runtime {
   openLink(target: unknown, from?: PageInstance): Promise<boolean>
   handlePush(payload: PushPayload): void
   /** registers the push listeners and opens the entry page */
-  launch(entry?: { route: string; query: Record<string, string> }): Promise<void>
+  launch(entry?: Entry): Promise<void>
+  /**
+   * Opens an address as a start does: the home tab, and the named page on top of it. An unknown
+   * page is refused (false); the pages shown stay, or, at the start, the home tab opens.
+   */
+  openEntry(entry?: Entry): Promise<boolean>
+}
+
+export interface Entry {
+  route: string
+  query: Record<string, string>
 }
 
 export function createRuntime({ config, platform, ui, loader, onTopChange }: RuntimeDeps): Runtime {
@@ -105,6 +115,17 @@ export function createRuntime({ config, platform, ui, loader, onTopChange }: Run
     }
   }
 
+  async function openEntry(entry?: Entry): Promise<boolean> {
+    const unknown = entry !== undefined && !navigator.canOpen(entry.route)
+    if (unknown) {
+      console.warn(`no such page: ${entry.route}`)
+      if (navigator.top) return false
+    }
+    await navigator.switchTab(ENTRY_ROUTE)
+    if (!unknown && entry && entry.route !== ENTRY_ROUTE) await navigator.open('/' + entry.route, undefined, entry.query)
+    return !unknown
+  }
+
   function handlePush(payload: PushPayload) {
     if (payload && typeof payload === 'object' && 'pagePath' in payload) void openLink(payload.pagePath)
   }
@@ -119,11 +140,8 @@ export function createRuntime({ config, platform, ui, loader, onTopChange }: Run
     handlePush,
     async launch(entry) {
       platform.push.listen(handlePush, handlePush)
-      await navigator.switchTab(ENTRY_ROUTE)
-      if (entry && entry.route !== ENTRY_ROUTE) {
-        if (navigator.canOpen(entry.route)) await navigator.open('/' + entry.route, undefined, entry.query)
-        else console.warn(`no such page: ${entry.route}`)
-      }
+      await openEntry(entry)
     },
+    openEntry,
   }
 }

@@ -41,6 +41,8 @@ export function webCredentialStore(): CredentialStore {
   }
 
   return {
+    // plain http from another host than loopback is no secure context: no crypto.subtle there
+    available: typeof crypto !== 'undefined' && !!crypto.subtle && typeof indexedDB !== 'undefined',
     async get(name) {
       try {
         const tx = (await db()).transaction(SECRETS, 'readonly')
@@ -63,9 +65,10 @@ export function webCredentialStore(): CredentialStore {
   }
 }
 
-export function memoryCredentialStore(): CredentialStore {
+export function memoryCredentialStore(available = true): CredentialStore {
   const map = new Map<string, string>()
   return {
+    available,
     get: async (name) => map.get(name) ?? '',
     set: async (name, secret) => void map.set(name, secret),
     remove: async (name) => void map.delete(name),

@@ -4,6 +4,7 @@ import type {
 import { webStorage, memoryStorage } from './storage'
 import { webCredentialStore } from './credentials'
 import { webHttpClient } from './http'
+import { earlyRequests } from './early'
 import { webPush } from './push'
 import { isWebAddress } from './address'
 import { installBackGuard } from './backGuard'
@@ -102,7 +103,7 @@ export function webPlatform(serviceBaseUrl: string, devPushUrl = ''): Platform {
   return {
     storage: safeStorage(),
     credentials: webCredentialStore(),
-    http: webHttpClient(),
+    http: webHttpClient(earlyRequests()),
     timers,
     clipboard,
     share,

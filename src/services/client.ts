@@ -1,5 +1,5 @@
 import { ENDPOINTS, paramSpec, type EndpointName, type RequestValues, type ParamValue } from './endpoints'
-import type { HttpClient } from '@/platform/types'
+import type { HttpClient, HttpRequest } from '@/platform/types'
 
 export const REQUEST_TIMEOUT_MS = 60_000
 
@@ -37,22 +37,27 @@ function safely(fn: () => void) {
   }
 }
 
+/** The HTTP request of one call, by the request rules: GET values in the address, POST values as a form. */
+export function requestOf<E extends EndpointName>(baseUrl: string, endpoint: E, values: RequestValues<E>, pathSuffix = ''): HttpRequest {
+  const entry = ENDPOINTS[endpoint]
+  const valueOf = values as Record<string, ParamValue | undefined>
+  const sent: [string, string][] = []
+  for (const { name, optional } of entry.params.map(paramSpec)) {
+    if (!optional || valueOf[name] !== undefined) sent.push([name, toText(valueOf[name])])
+  }
+  let url = baseUrl + entry.path + pathSuffix
+  if (entry.method === 'GET' && sent.length) {
+    url += '?' + sent.map(([name, value]) => encodeURIComponent(name) + '=' + encodeURIComponent(value)).join('&')
+  }
+  const headers: Record<string, string> = entry.header ? { 'custom-header': baseUrl } : {}
+  return { url, method: entry.method, headers, body: entry.method === 'POST' ? new URLSearchParams(sent) : undefined, timeoutMs: REQUEST_TIMEOUT_MS }
+}
+
 export function createServiceClient(baseUrl: string, http: HttpClient): ServiceClient {
   return {
     send(endpoint, values, { onAnswer, onFailure }, pathSuffix = '') {
-      const entry = ENDPOINTS[endpoint]
-      const valueOf = values as Record<string, ParamValue | undefined>
-      const sent: [string, string][] = []
-      for (const { name, optional } of entry.params.map(paramSpec)) {
-        if (!optional || valueOf[name] !== undefined) sent.push([name, toText(valueOf[name])])
-      }
-      let url = baseUrl + entry.path + pathSuffix
-      if (entry.method === 'GET' && sent.length) {
-        url += '?' + sent.map(([name, value]) => encodeURIComponent(name) + '=' + encodeURIComponent(value)).join('&')
-      }
-      const headers: Record<string, string> = entry.header ? { 'custom-header': baseUrl } : {}
       http
-        .send({ url, method: entry.method, headers, body: entry.method === 'POST' ? new URLSearchParams(sent) : undefined, timeoutMs: REQUEST_TIMEOUT_MS })
+        .send(requestOf(baseUrl, endpoint, values, pathSuffix))
         .then(
           (response) => safely(() => onAnswer(parseBody(response.text))),
           () => onFailure && safely(onFailure),

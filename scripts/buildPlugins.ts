@@ -1,0 +1,116 @@
+// The build's own steps beside Vite's: the entry page's requests sent from index.html, the app
+// icons and manifest, the offline shell, and text files compressed once for the app's server.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
+import { onPageHost } from '../src/config.ts'
+import { earlyScript } from '../src/platform/early.ts'
+import { sendRequest } from '../src/platform/http.ts'
+import { entryRequests } from '../src/services/entryRequests.ts'
+
+const IMAGES = fileURLToPath(new URL('../src/static/images/app/', import.meta.url))
+const NAME = '澜帆龙虎榜'
+const THEME = '#333333'
+
+/** index.html starts the home tab's requests before the bundle has loaded. */
+function earlyStart(serviceBaseUrl: string): Plugin {
+  return {
+    name: 'lanfan:early-start',
+    // first in the head after the character set: a script after a stylesheet would wait for it
+    transformIndexHtml: (html) =>
+      html.replace(/<meta charset="UTF-8" \/>/i, (charset) => `${charset}\n    <script>${earlyScript(entryRequests(serviceBaseUrl), sendRequest, onPageHost)}</script>`),
+  }
+}
+
+const ICONS = [
+  { file: 'icon-192.png', sizes: '192x192' },
+  { file: 'icon-512.png', sizes: '512x512' },
+  { file: 'maskable-512.png', sizes: '512x512', purpose: 'maskable' },
+]
+
+/** The app's logo as favicon, home-screen and manifest icons, under /icons/. */
+function appIcons(): Plugin {
+  return {
+    name: 'lanfan:icons',
+    apply: 'build',
+    generateBundle() {
+      for (const file of ['icon-48.png', 'icon-180.png', ...ICONS.map((i) => i.file)]) {
+        this.emitFile({ type: 'asset', fileName: 'icons/' + file, source: readFileSync(IMAGES + file) })
+      }
+    },
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'icon', type: 'image/png', sizes: '48x48', href: '/icons/icon-48.png' }, injectTo: 'head' },
+      { tag: 'link', attrs: { rel: 'apple-touch-icon', href: '/icons/icon-180.png' }, injectTo: 'head' },
+    ],
+  }
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
+
+/** Writes .br and .gz beside every text file of the build, once, for the server to send as they are. */
+function precompress(): Plugin {
+  let outDir = ''
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name)
+      return statSync(path).isDirectory() ? walk(path) : [path]
+    })
+  return {
+    name: 'lanfan:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    // after the service worker is written, which is compressed with the rest
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const path of walk(outDir).filter((p) => COMPRESSIBLE.test(p))) {
+          const raw = readFileSync(path)
+          const br = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+          const gz = gzipSync(raw, { level: 9 })
+          if (br.length < raw.length) writeFileSync(path + '.br', br)
+          if (gz.length < raw.length) writeFileSync(path + '.gz', gz)
+        }
+      },
+    },
+  }
+}
+
+/** The manifest and the service worker of `src/sw.ts`, precaching the build; registered by main.ts. */
+function installable(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: {
+      id: '/',
+      name: NAME,
+      short_name: NAME,
+      description: 'A股龙虎榜数据、营业部席位与深度选股',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME,
+      background_color: '#f5f5f5',
+      icons: ICONS.map(({ file, sizes, purpose }) => ({ src: '/icons/' + file, sizes, type: 'image/png', ...(purpose ? { purpose } : {}) })),
+    },
+    injectManifest: {
+      rollupFormat: 'iife',
+      globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,webmanifest}'],
+      globIgnores: ['**/*.{br,gz}', 'sw.js'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  })
+}
+
+export function appShellPlugins(serviceBaseUrl: string): Plugin[] {
+  return [earlyStart(serviceBaseUrl), appIcons(), ...installable(), precompress()]
+}
