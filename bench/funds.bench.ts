@@ -8,13 +8,17 @@ import { launchBrowser, phoneContext, openApp } from '../e2e/support/browser'
 import { loginAs } from '../e2e/support/memberLogin'
 import { buildService } from '../service/app'
 import { settingsFromEnv } from '../service/settings'
+import { latestTradingDay, tradingDays } from '../service/market'
+import { sevenDays } from '../service/market/funds'
+import { chinaToday } from '../service/time'
 import { ENDPOINTS } from '../src/services/endpoints'
 import { median, ms } from './support'
 
 const ROUNDS = 15
 
 async function service() {
-  const app = await buildService(settingsFromEnv({ SERVICE_DB: ':memory:', LOG_LEVEL: 'warn' }))
+  const settings = settingsFromEnv({ SERVICE_DB: ':memory:', LOG_LEVEL: 'warn' })
+  const app = await buildService(settings)
   try {
     const login = await app.inject({ url: ENDPOINTS.login.path, query: { username: '13800000001', pwd: 'lanfan2026' } })
     const who = { username: '13800000001', token: login.json().token as string }
@@ -26,9 +30,14 @@ async function service() {
       return took
     }
     const first = await ask(1)
+    // what the first request of a new day costs: the runs of the day before, not built yet
+    const days = tradingDays(latestTradingDay(chinaToday()))
+    const t0 = performance.now()
+    sevenDays(settings.marketSeed, days[days.length - 2])
+    const build = performance.now() - t0
     const times: number[] = []
     for (let i = 0; i < 60; i++) times.push(await ask(1 + (i % 10)))
-    console.log(`"zjzzcxlrlst" over a year of generated data: first answer ${ms(first)} (builds the day's seven-day runs), median of the next ${times.length} ${ms(median(times))} (aim < 20 ms)`)
+    console.log(`"zjzzcxlrlst" over a year of generated data: median of ${times.length} answers ${ms(median(times))} (aim < 20 ms); first answer after start ${ms(first)}; building a day's seven-day runs ${ms(build)} (once per day)`)
   } finally {
     await app.close()
   }
@@ -42,11 +51,9 @@ async function append() {
   try {
     const page = await openApp(await phoneContext(browser, stack.appUrl))
     await loginAs(page, stack.serviceBaseUrl, '13800000001')
-    const samples = await page.evaluate(async (rounds) => {
-      type Handlers = { onAnswer(answer: unknown): void }
-      type Client = { send(endpoint: string, values: Record<string, unknown>, handlers: Handlers, suffix?: string): void }
-      type Model = { onReachBottom(): void; list: { refresh(): void; state: { newsList: unknown[] } } }
-      const runtime = (window as unknown as { lanfan: { client: Client; navigator: { open(route: string): Promise<boolean>; top: { model: Model } } } }).lanfan
+    // plain JavaScript: the page runs it as it stands
+    const samples = (await page.evaluate(`(async () => {
+      const runtime = window.lanfan
       // the service's answer arrives at once, so only the page's own work is timed
       const send = runtime.client.send.bind(runtime.client)
       runtime.client.send = (endpoint, values, handlers, suffix) => {
@@ -58,29 +65,24 @@ async function append() {
         })))
       }
       await runtime.navigator.open('/pages/zjzz/stocklst')
-      const root = document.querySelector('section[data-route="pages/zjzz/stocklst"]') as HTMLElement
+      const root = document.querySelector('section[data-route="pages/zjzz/stocklst"]')
       const model = runtime.navigator.top.model
-      const rendered = async () => {
-        await Promise.resolve()
-        await Promise.resolve()
-        void root.offsetHeight
-      }
-      const times: number[] = []
-      for (let r = 0; r < rounds; r++) {
-        model.list.refresh()
-        await rendered()
-        for (let p = 1; p < 10; p++) {
-          model.onReachBottom()
-          await rendered()
+      const times = []
+      for (let r = 0; r < ${ROUNDS}; r++) {
+        // page 1 by a refresh, pages 2 to 10 by reaching the bottom, then the timed eleventh
+        for (let p = 0; p <= 10; p++) {
+          const t0 = performance.now()
+          if (p === 0) model.list.refresh()
+          else model.onReachBottom()
+          await Promise.resolve()
+          await Promise.resolve()
+          void root.offsetHeight
+          if (p === 10) times.push(performance.now() - t0)
         }
-        const t0 = performance.now()
-        model.onReachBottom()
-        await rendered()
-        times.push(performance.now() - t0)
         if (root.querySelectorAll('.fund-table__row').length !== 220) throw new Error('the eleventh page was not drawn')
       }
       return times
-    }, ROUNDS)
+    })()`)) as number[]
     console.log(`stock fund list, one page of 20 appended after 10 pages: median ${ms(median(samples))} of ${ROUNDS} (aim < 16 ms)`)
   } finally {
     await browser.close()

@@ -92,6 +92,8 @@ describe('fund tracking', () => {
     await key.fill(code.slice(0, 5))
     await shownPage(page).getByRole('button', { name: '点击查询' }).click()
     await expect.poll(() => toast(page)).toContain('代码有误')
+    // the platform's default look: text alone, no success tick
+    expect(await page.locator('.ui-toast__icon').count()).toBe(0)
     expect(await topRoute(page)).toBe('pages/zjzz/index')
     await key.fill('')
     await key.pressSequentially(` ${code} `)

@@ -133,5 +133,10 @@ describe('case studies', () => {
     expect(second.map((c) => c.id)).not.toContain(first[0].id)
     const res = await service.app.inject({ method: 'POST', url: ENDPOINTS.gfdpContent.path, payload: { id: String(second[0].id) } })
     expect(res.json()).toMatchObject({ result: 'success', content: { id: second[0].id, title: second[0].title } })
+    // the pages the shared links of the hub, the list and an article open
+    for (const url of ['/?tgm=', '/index/gfwz/artlst?tgm=', `/index/gfwz/gfart?id=${second[0].id}&tgm=`]) {
+      const page = await service.app.inject({ url })
+      expect([url, page.statusCode, page.headers['content-type']]).toEqual([url, 200, expect.stringContaining('text/html')])
+    }
   })
 })
