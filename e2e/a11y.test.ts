@@ -129,7 +129,7 @@ describe('reading and working the app without a mouse or a wide screen', () => {
       await page.getByRole('tab', { name: tab }).click()
       const shown = shownPage(page)
       // the first answers have come when the page holds more than its bars
-      await expect.poll(() => shown.evaluate((el) => el.innerText.length), { timeout: 15_000 }).toBeGreaterThan(40)
+      await expect.poll(() => shown.evaluate((el) => (el as HTMLElement).innerText.length), { timeout: 15_000 }).toBeGreaterThan(40)
       await page.waitForTimeout(800)
       found[tab] = await overlappingTexts(page)
       expect(await shown.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0)
