@@ -43,6 +43,8 @@ function sendPdf(reply: FastifyReply, bytes: Buffer, name: string, rate: number)
     .type('application/pdf')
     .header('content-length', bytes.length)
     .header('content-disposition', `inline; filename*=UTF-8''${encodeURIComponent(name)}`)
+    // the app reads the document's name from another origin
+    .header('access-control-expose-headers', 'content-disposition')
   if (!rate) return reply.send(bytes)
   const step = Math.max(1, Math.round((rate * TICK_MS) / 1000))
   async function* paced() {
