@@ -75,7 +75,8 @@ describe('深度选股', () => {
     const day = await earlierDay()
     await pickDay(page, day)
     await expect.poll(async () => (await shownPage(page).locator('.stock-row__tags').allTextContents()).every((t) => t.includes('高胜率'))).toBe(true)
-    await expect.poll(() => shownPage(page).locator('.stock-row').count()).toBe(await count(page))
+    // the list draws the rows near the screen; each tells the size of the whole list
+    await expect.poll(async () => Number(await shownPage(page).locator('[role=listitem]').first().getAttribute('aria-setsize'))).toBe(await count(page))
     await shownPage(page).locator('.stock-header__sort', { hasText: '净买入' }).click()
     expect(await shownPage(page).locator('.stock-header__sort', { hasText: '净买入' }).locator('.sort-arrows__down.is-lit').count()).toBe(1)
     await shownPage(page).locator('.stock-row__cols').first().click()

@@ -24,6 +24,20 @@ async function open() {
 }
 
 describe('paged list', () => {
+  it.each([
+    ['an empty first page', (app: Awaited<ReturnType<typeof open>>['app']) => app.answer('xfjlapi', { data: [] }), { settled: true, failed: false }],
+    ['a first page that never came', (app: Awaited<ReturnType<typeof open>>['app']) => app.fail('xfjlapi'), { settled: true, failed: true }],
+  ])('tells loading from %s, so the screen can say which it is', async (_label, settle, after) => {
+    const { app, model, state } = await open()
+    expect([state.settled, state.failed]).toEqual([false, false])
+    await settle(app)
+    expect({ settled: state.settled, failed: state.failed }).toEqual(after)
+    // a pull-down that brings rows clears the failure
+    model.onPullDownRefresh()
+    await app.answer('xfjlapi', { data: rows(2) })
+    expect([state.settled, state.failed, state.newsList.length]).toEqual([true, false, 2])
+  })
+
   it('asks for page 1 on load, moves on to 2 at once, and keeps paging after a short first page', async () => {
     const { app, model, state, ids } = await open()
     expect(app.pending('xfjlapi')[0].params).toEqual([['username', ''], ['token', ''], ['page', '1']])

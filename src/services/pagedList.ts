@@ -48,6 +48,9 @@ export function createPagedList<E extends EndpointName>(host: PagedListHost, opt
     pageIndex: 1,
     pullUpOn: true,
     loadding: false,
+    /** the first page has been answered (or failed): an empty list is then empty, not loading */
+    settled: false,
+    failed: false,
   })
   // a load-more in flight blocks the next one; a pull-down makes older load-more answers stale
   let moreInFlight = false
@@ -67,12 +70,22 @@ export function createPagedList<E extends EndpointName>(host: PagedListHost, opt
 
   const loadFirst = (onLoaded?: (rows: Row[]) => void) => {
     const gen = generation
-    send(state.pageIndex, (rows) => {
-      if (gen !== generation) return
-      state.newsList = rows
-      state.dataSources = rows
-      onLoaded?.(rows)
-    })
+    send(
+      state.pageIndex,
+      (rows) => {
+        if (gen !== generation) return
+        state.newsList = rows
+        state.dataSources = rows
+        state.settled = true
+        state.failed = false
+        onLoaded?.(rows)
+      },
+      () => {
+        if (gen !== generation) return
+        state.settled = true
+        state.failed = true
+      },
+    )
     state.pageIndex = 2
   }
 
@@ -89,6 +102,7 @@ export function createPagedList<E extends EndpointName>(host: PagedListHost, opt
       state.pageIndex = 1
       state.pullUpOn = true
       state.loadding = false
+      state.settled = false
       loadFirst(onLoaded)
     },
     refresh() {
@@ -103,6 +117,8 @@ export function createPagedList<E extends EndpointName>(host: PagedListHost, opt
           state.pageIndex = 2
           state.pullUpOn = true
           state.loadding = false
+          state.settled = true
+          state.failed = false
           finishPullDown(host, options.tip ?? true)
         },
         () => host.stopPullDownRefresh(),
