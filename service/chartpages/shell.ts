@@ -39,7 +39,7 @@ export function chartDocument(page: ChartPage): string {
     style: `
 body { background: #fff; }
 #chart { width: 100%; }
-.notice { position: absolute; left: 0; right: 0; top: 40%; text-align: center; color: #6b6b6b; font-size: 15px; }`,
+.notice { position: absolute; left: 0; right: 0; top: 28%; text-align: center; color: #6b6b6b; font-size: 15px; }`,
     body: `<div id="chart" style="height:${page.height}px"></div>
 ${page.notice ? `<div class="notice">${escapeHtml(page.notice)}</div>` : ''}
 <script src="${ECHARTS_PATH}"></script>`,
