@@ -81,7 +81,7 @@ if (last) {
     ]),
     dataZoom: [{ type: 'inside', startValue: Math.max(0, points.length - 60), xAxisIndex: DATA.withPrice ? [0, 1] : [0] }],
     series: (DATA.withPrice ? [{ name: '收盘价', type: 'line', data: points.map((d) => d[3]), showSymbol: false, lineStyle: { color: BLUE }, itemStyle: { color: BLUE } }] : []).concat([
-      { name: '净流入', type: 'bar', xAxisIndex: flow, yAxisIndex: flow,
+      { name: '净流入', type: 'bar', xAxisIndex: flow, yAxisIndex: flow, itemStyle: { color: RED },
         data: points.map((d) => ({ value: scaled(d[1]), itemStyle: { color: d[1] >= 0 ? RED : GREEN } })) },
       { name: '累计', type: 'line', xAxisIndex: flow, yAxisIndex: flow + 1,
         data: points.map((d) => scaled(d[2])), showSymbol: false, lineStyle: { color: '#f37b1d', width: 2 }, itemStyle: { color: '#f37b1d' } },
