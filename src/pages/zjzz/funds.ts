@@ -105,11 +105,24 @@ export const FUND_TABLES = {
 
 export const NO_FUNDS = '暂无资金数据'
 export const MEMBERS_ONLY_FUNDS = '开通VIP会员后查看资金数据'
+export const GUESTS_FUNDS = '登录并开通VIP会员后查看资金数据'
+export const FUNDS_FAILED = '加载失败，请下拉刷新'
 
-/** What an empty fund table says once its answer is in: the service gives members only. */
-export function emptyFundsText(ctx: PageContext, answered: boolean): string {
-  if (!answered) return ''
-  return ctx.util.isVip() ? NO_FUNDS : MEMBERS_ONLY_FUNDS
+/** Where a table's first answer stands. */
+export type Phase = 'waiting' | 'answered' | 'failed'
+
+/** What stands in place of an empty fund table; null while nothing is known yet. */
+export interface FundsNotice {
+  kind: 'loading' | 'empty' | 'login' | 'failed'
+  text?: string
+}
+
+/** The service gives fund rows to members only, so an empty table says why. */
+export function emptyFundsNotice(ctx: PageContext, phase: Phase, showLoading = false): FundsNotice | null {
+  if (phase === 'failed') return { kind: 'failed', text: FUNDS_FAILED }
+  if (phase === 'waiting') return showLoading ? { kind: 'loading' } : null
+  if (!ctx.util.isIn()) return { kind: 'login', text: GUESTS_FUNDS }
+  return { kind: 'empty', text: ctx.util.isVip() ? NO_FUNDS : MEMBERS_ONLY_FUNDS }
 }
 
 /** Opens a line page for members; guests go to the login page, others to the membership purchase. */
@@ -121,7 +134,7 @@ export function openForMembers(ctx: PageContext, target: string): void {
 export function fundListPage(table: FundTable) {
   return definePage((ctx) => {
     const list = createPagedList(ctx, { endpoint: table.endpoint, pageSize: table.pageSize, values: () => ctx.credentials(), rows: rowsOf })
-    const state = reactive({ answered: false })
+    const state = reactive({ phase: 'waiting' as Phase })
     return {
       table,
       list,
@@ -129,11 +142,12 @@ export function fundListPage(table: FundTable) {
       get datalst() {
         return list.state.newsList
       },
-      onLoad: () => list.load(() => (state.answered = true)),
+      onLoad: () => list.load(() => (state.phase = 'answered')),
       onPullDownRefresh: () => list.refresh(),
       onReachBottom: () => list.loadMore(),
       openRow: (row: Row) => openForMembers(ctx, table.target(row)),
-      emptyText: () => emptyFundsText(ctx, state.answered),
+      /** the list's first request has no failure handler, so it never shows a spinner that might not end */
+      emptyNotice: () => emptyFundsNotice(ctx, state.phase),
     }
   })
 }

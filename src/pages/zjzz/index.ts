@@ -4,7 +4,7 @@ import { rowsOf, text, type Row } from '@/services/answers'
 import { requestAdverts } from '@/services/adverts'
 import { passMembershipGate } from '@/services/gate'
 import { finishPullDown } from '@/services/pagedList'
-import { emptyFundsText, LINE_ROUTE, openForMembers } from './funds'
+import { emptyFundsNotice, LINE_ROUTE, openForMembers, type Phase } from './funds'
 
 export type GridIcon = 'hot' | 'selection' | 'news' | 'recharge' | 'hotNews'
 
@@ -37,7 +37,7 @@ export default definePage((ctx) => {
     cuIconList: GRID,
     datalst: [] as Row[],
     tradedate: '',
-    answered: false,
+    phase: 'waiting' as Phase,
   })
   const gate = () => passMembershipGate(ctx.util, (route) => void ctx.nav.open(route))
 
@@ -46,10 +46,13 @@ export default definePage((ctx) => {
       onAnswer: (answer) => {
         state.datalst = rowsOf(answer)
         state.tradedate = text(state.datalst[0]?.tradedate)
-        state.answered = true
+        state.phase = 'answered'
         onDone?.()
       },
-      onFailure,
+      onFailure: () => {
+        if (state.phase === 'waiting') state.phase = 'failed'
+        onFailure?.()
+      },
     })
 
   return {
@@ -79,7 +82,7 @@ export default definePage((ctx) => {
       else ctx.ui.toast(BAD_CODE)
     },
     zjzzline: (code: unknown) => openForMembers(ctx, LINE_ROUTE + text(code)),
-    emptyText: () => emptyFundsText(ctx, state.answered),
+    emptyNotice: () => emptyFundsNotice(ctx, state.phase, true),
     share: () => ctx.shareAs('pages/zjzz/index'),
   }
 })

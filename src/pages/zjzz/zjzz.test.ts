@@ -5,7 +5,7 @@ import { expectSurvivesBadAnswers } from '@/testing/badAnswers'
 import { PLACEHOLDER_TIME, CASE_ARTICLE_NOTICE } from '@/services/article'
 import { REFRESH_TIP } from '@/services/pagedList'
 import hub, { BAD_CODE, IN_THE_MAKING } from './index'
-import { changeCell, netCell, priceText, stockCells, FUND_TABLES, MEMBERS_ONLY_FUNDS, type FundListModel } from './funds'
+import { changeCell, netCell, priceText, stockCells, FUND_TABLES, MEMBERS_ONLY_FUNDS, GUESTS_FUNDS, FUNDS_FAILED, type FundListModel } from './funds'
 import stocklst from './stocklst'
 import bankuailst from './bankuailst'
 import cxlr from './cxlr'
@@ -127,11 +127,24 @@ describe('fund tracking hub', () => {
     expect(app.ui.shown.tips).toEqual([REFRESH_TIP])
   })
 
-  it('ends the refresh indicator when the request fails, and says the flows are for members', async () => {
+  it.each([
+    ['a guest', guest, { kind: 'login', text: GUESTS_FUNDS }],
+    ['a lapsed member', lapsedToday, { kind: 'empty', text: MEMBERS_ONLY_FUNDS }],
+  ] as const)('says why the flows are empty for %s', async (_who, login, notice) => {
     const app = createTestApp(PAGES)
+    login(app)
     const model = await openHub(app)
+    expect(model.emptyNotice()).toEqual({ kind: 'loading' })
     await app.answer('zjzzindex', [])
-    expect(model.emptyText()).toBe(MEMBERS_ONLY_FUNDS)
+    expect(model.emptyNotice()).toEqual(notice)
+  })
+
+  it('ends the spinner and the refresh indicator when the request fails', async () => {
+    const app = createTestApp(PAGES)
+    member(app)
+    const model = await openHub(app)
+    await app.fail('zjzzindex')
+    expect(model.emptyNotice()).toEqual({ kind: 'failed', text: FUNDS_FAILED })
     app.runtime.navigator.pullDown(app.top())
     await app.fail('zjzzindex')
     await app.advance(5000)
@@ -309,7 +322,7 @@ describe('bad answers', () => {
       before: member,
       after: (model) => {
         const m = model as Record<string, unknown>
-        if (typeof m.emptyText === 'function') m.emptyText()
+        if (typeof m.emptyNotice === 'function') m.emptyNotice()
         if (typeof m.capsules === 'function') m.capsules()
         if (route.endsWith('/index')) (m as unknown as Hub).searchCode()
       },
