@@ -104,6 +104,12 @@ describe('reading and working the app without a mouse or a wide screen', () => {
     await bar.getByRole('tab', { name: '数据图表' }).click()
     await expect.poll(() => bar.getByRole('tab', { selected: true }).textContent()).toBe('数据图表')
     expect(await bar.locator('[aria-selected="true"]').count()).toBe(1)
+    // arrow keys move along the tab list and wrap at its ends
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => bar.getByRole('tab', { selected: true }).textContent()).toBe('龙虎部落')
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => bar.getByRole('tab', { selected: true }).textContent()).toBe('首页')
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('首页')
   })
 
   it('keeps the tab bar working while the daily list waits for a slow answer', async () => {
