@@ -1,8 +1,8 @@
-// Slows and then stops guessing, kept in the store so that a restart forgets nothing. Every attempt
-// is counted as a failure before it is checked (so parallel guesses count too) and taken back when
-// it succeeds. After a few failures the next attempt is admitted only after a growing pause, after
-// many only after a long lock; an attempt that comes too early is refused unheard, in the same
-// words as a wrong password. Names that do not exist are counted like names that do.
+// Slows and then stops guessing, kept in the store so that a restart forgets nothing. After a few
+// failures the next attempt is admitted only after a growing pause, after many only after a long
+// lock; an attempt that comes too early is refused unheard, in the same words as a wrong password.
+// Names that do not exist are counted like names that do. Attempts being checked at the same time
+// are capped per key, so a burst of parallel guesses cannot slip in before the count catches up.
 import type { Database } from 'better-sqlite3'
 
 export interface ThrottlePolicy {
@@ -15,6 +15,10 @@ export interface ThrottlePolicy {
   readonly lockMs: number
   /** a count with no failure for this long is forgotten */
   readonly forgetAfterMs: number
+  /** attempts under this key being checked at once */
+  readonly maxInFlight: number
+  /** a success starts the count over (not for a client, whose other guesses it would excuse) */
+  readonly clearedBySuccess: boolean
 }
 
 const MINUTE = 60_000
@@ -27,6 +31,8 @@ export const ACCOUNT_POLICY: ThrottlePolicy = {
   lockAfter: 10,
   lockMs: 15 * MINUTE,
   forgetAfterMs: 30 * MINUTE,
+  maxInFlight: 2,
+  clearedBySuccess: true,
 }
 
 /** one client address, over any number of names; looser, as several people may share an address */
@@ -37,6 +43,9 @@ export const CLIENT_POLICY: ThrottlePolicy = {
   lockAfter: 50,
   lockMs: 15 * MINUTE,
   forgetAfterMs: 30 * MINUTE,
+  // about the hashing threads: one client cannot keep everyone else's logins waiting
+  maxInFlight: 16,
+  clearedBySuccess: false,
 }
 
 export const THROTTLE_SCHEMA = `
@@ -56,11 +65,16 @@ export function pauseAfter(failures: number, policy: ThrottlePolicy): number {
   return Math.min(policy.maxDelayMs, policy.firstDelayMs * 2 ** (failures - policy.freeFailures))
 }
 
+export type ThrottleKey = readonly [key: string, policy: ThrottlePolicy]
+
 export interface Throttle {
-  /** Counts an attempt under every key; false (nothing counted) when one of them is still paused. */
-  admit(keys: readonly (readonly [string, ThrottlePolicy])[], now?: number): boolean
-  /** The attempt succeeded: `cleared` keys start over, `returned` ones get the attempt back. */
-  succeeded(cleared: readonly string[], returned: readonly string[]): void
+  /**
+   * Whether an attempt under these keys may be checked now; an admitted attempt must be reported
+   * once, as failed or succeeded.
+   */
+  admit(keys: readonly ThrottleKey[], now?: number): boolean
+  failed(keys: readonly ThrottleKey[], now?: number): void
+  succeeded(keys: readonly ThrottleKey[]): void
 }
 
 export function createThrottle(db: Database): Throttle {
@@ -70,34 +84,49 @@ export function createThrottle(db: Database): Throttle {
      ON CONFLICT(key) DO UPDATE SET failures = excluded.failures, next_at = excluded.next_at, forget_at = excluded.forget_at`,
   )
   const clear = db.prepare('DELETE FROM throttle WHERE key = ?')
-  const giveBack = db.prepare('UPDATE throttle SET failures = MAX(0, failures - 1), next_at = 0 WHERE key = ?')
   const prune = db.prepare('DELETE FROM throttle WHERE forget_at < ? AND next_at < ?')
+  // attempts being checked lose nothing at a restart: their connections end with it
+  const inFlight = new Map<string, number>()
 
-  const admit = db.transaction((keys: readonly (readonly [string, ThrottlePolicy])[], now: number): boolean => {
-    const rows = keys.map(([key, policy]) => {
-      const row = read.get(key) as { failures: number; next_at: number; forget_at: number } | undefined
-      return { key, policy, row: row && now <= row.forget_at ? row : undefined }
-    })
-    if (rows.some(({ row }) => row && now < row.next_at)) return false
-    for (const { key, policy, row } of rows) {
-      const failures = (row?.failures ?? 0) + 1
+  const current = (key: string, now: number) => {
+    const row = read.get(key) as { failures: number; next_at: number; forget_at: number } | undefined
+    return row && now <= row.forget_at ? row : undefined
+  }
+  const settle = (keys: readonly ThrottleKey[]) => {
+    for (const [key] of keys) {
+      const n = (inFlight.get(key) ?? 1) - 1
+      if (n > 0) inFlight.set(key, n)
+      else inFlight.delete(key)
+    }
+  }
+
+  const failed = db.transaction((keys: readonly ThrottleKey[], now: number) => {
+    for (const [key, policy] of keys) {
+      const failures = (current(key, now)?.failures ?? 0) + 1
       const pause = pauseAfter(failures, policy)
       write.run(key, failures, now + pause, now + Math.max(pause, policy.forgetAfterMs))
     }
     prune.run(now, now)
-    return true
   })
 
   return {
-    admit: (keys, now = Date.now()) => admit(keys, now),
-    succeeded: db.transaction((cleared: readonly string[], returned: readonly string[]) => {
-      for (const key of cleared) clear.run(key)
-      for (const key of returned) giveBack.run(key)
-    }),
+    admit(keys, now = Date.now()) {
+      const free = keys.every(([key, policy]) => (inFlight.get(key) ?? 0) < policy.maxInFlight && !(now < (current(key, now)?.next_at ?? 0)))
+      if (free) for (const [key] of keys) inFlight.set(key, (inFlight.get(key) ?? 0) + 1)
+      return free
+    },
+    failed(keys, now = Date.now()) {
+      settle(keys)
+      failed(keys, now)
+    },
+    succeeded(keys) {
+      settle(keys)
+      for (const [key, policy] of keys) if (policy.clearedBySuccess) clear.run(key)
+    },
   }
 }
 
 /** The throttle of password logins: per account name and per client address. */
-export function loginKeys(username: string, client: string): [readonly [string, ThrottlePolicy], readonly [string, ThrottlePolicy]] {
+export function loginKeys(username: string, client: string): readonly ThrottleKey[] {
   return [[`login-account:${username}`, ACCOUNT_POLICY], [`login-client:${client}`, CLIENT_POLICY]]
 }

@@ -1,6 +1,6 @@
 // scrypt on worker threads: a hash costs tens of milliseconds of CPU, which on the event loop would
 // hold up every other request, and libuv's four default threads would cap logins at about four at
-// a time. The workers are unref'd, so they never keep the process alive.
+// a time. A worker keeps the process alive only while it has a job.
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
 
@@ -13,6 +13,8 @@ export interface ScryptOptions {
 const WORKER = `
 const { parentPort } = require('node:worker_threads')
 const { scryptSync } = require('node:crypto')
+// on Linux this lowers this thread only: the event loop's thread goes first when cores are short
+try { require('node:os').setPriority(10) } catch {}
 parentPort.on('message', ({ id, password, salt, length, options }) => {
   try {
     parentPort.postMessage({ id, key: scryptSync(password, Buffer.from(salt), length, options) })
@@ -29,17 +31,17 @@ interface Slot {
   readonly jobs: Map<number, Settle>
 }
 
-const SIZE = Math.max(2, availableParallelism() - 1)
+const SIZE = Math.max(2, availableParallelism())
 const slots: Slot[] = []
 let nextId = 0
 
 function spawnSlot(): Slot {
   const worker = new Worker(WORKER, { eval: true })
-  worker.unref()
   const slot: Slot = { worker, jobs: new Map() }
   worker.on('message', (message: { id: number; key?: Uint8Array; error?: string }) => {
     const settle = slot.jobs.get(message.id)
     slot.jobs.delete(message.id)
+    if (slot.jobs.size === 0) worker.unref()
     if (message.key) settle?.resolve(Buffer.from(message.key))
     else settle?.reject(new Error(message.error ?? 'scrypt failed'))
   })
@@ -69,6 +71,7 @@ export function scryptAsync(password: string, salt: Buffer, length: number, opti
     const id = nextId++
     const target = slot()
     target.jobs.set(id, { resolve, reject })
+    target.worker.ref()
     target.worker.postMessage({ id, password, salt: new Uint8Array(salt), length, options: { ...options } })
   })
 }

@@ -43,6 +43,8 @@ export const RECOVERY_GUESS_POLICY: ThrottlePolicy = {
   lockAfter: RECOVERY_MAX_ATTEMPTS,
   lockMs: DAY,
   forgetAfterMs: DAY,
+  maxInFlight: 1,
+  clearedBySuccess: true,
 }
 
 /** outbox rows and requests older than this are pruned */

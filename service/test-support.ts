@@ -33,6 +33,8 @@ export interface ServiceProcess {
  * Starts the service as `npm run service` does, in a process of its own on a free loopback port,
  * so that a request it never answers cannot hold up the caller.
  */
+const START_LIMIT_MS = 8000
+
 export async function spawnService(env: Record<string, string> = {}): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))], {
     env: { ...process.env, SERVICE_DB: ':memory:', SERVICE_PORT: '0', SERVICE_HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
@@ -41,12 +43,21 @@ export async function spawnService(env: Record<string, string> = {}): Promise<Se
   let errors = ''
   child.stderr.on('data', (chunk: Buffer) => void (errors += chunk.toString()))
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
+  let out = ''
   const base = await new Promise<string>((resolve, reject) => {
-    let out = ''
+    // a start that hangs is ended, so that no process outlives the caller
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL')
+      reject(new Error(`service did not start listening within ${START_LIMIT_MS} ms: ${out}${errors}`))
+    }, START_LIMIT_MS)
+    void exited.then(() => clearTimeout(timer))
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString()
       const found = /listening at (http:\/\/\S+)/.exec(out)
-      if (found) resolve(found[1])
+      if (found) {
+        clearTimeout(timer)
+        resolve(found[1])
+      }
     })
     void exited.then((code) => reject(new Error(`service exited with ${code} before listening: ${out}${errors}`)))
   })

@@ -26,11 +26,20 @@ const CLOSURES: ReadonlySet<string> = new Set([
   ...range('2026-10-01', '2026-10-07'), // National Day
 ])
 
+// asked for over and over by the day walks; cleared when full, as any text may be asked about
+const tradingDayMemo = new Map<string, boolean>()
+const MEMO_LIMIT = 50_000
+
 /** A text that names no real date is no trading day (the walks below would never meet it). */
 export function isTradingDay(day: string): boolean {
-  if (!isCalendarDate(day)) return false
-  const wd = weekday(day)
-  return wd !== 0 && wd !== 6 && !CLOSURES.has(day)
+  let trading = tradingDayMemo.get(day)
+  if (trading === undefined) {
+    const wd = isCalendarDate(day) ? weekday(day) : 0
+    trading = wd !== 0 && wd !== 6 && !CLOSURES.has(day)
+    if (tradingDayMemo.size >= MEMO_LIMIT) tradingDayMemo.clear()
+    tradingDayMemo.set(day, trading)
+  }
+  return trading
 }
 
 /** The latest trading day on or before `today`. */

@@ -48,10 +48,14 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!username || !pwd || pwd.length > PASSWORD_MAX) return { result: LOGIN_REFUSED }
     const keys = loginKeys(username, req.ip)
     if (!throttle.admit(keys)) return { result: LOGIN_REFUSED }
-    const account = await signIn(db, username, pwd, req.ip, settings.tokenIdleDays)
-    if (!account) return { result: LOGIN_REFUSED }
-    throttle.succeeded([keys[0][0]], [keys[1][0]])
-    return loginRecord(account, serviceOrigin(req))
+    let account: Account | undefined
+    try {
+      account = await signIn(db, username, pwd, req.ip, settings.tokenIdleDays)
+    } finally {
+      if (account) throttle.succeeded(keys)
+      else throttle.failed(keys)
+    }
+    return account ? loginRecord(account, serviceOrigin(req)) : { result: LOGIN_REFUSED }
   })
 
   // The app draws the registration code and compares it; the service passes it on by SMS.
@@ -94,10 +98,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!PHONE_RULE.test(phone)) return { result: RECOVERY_TEXTS.badPhone }
     if (pwd.length < PASSWORD_MIN) return { result: RECOVERY_TEXTS.tooShort }
     if (pwd.length > PASSWORD_MAX) return { result: RECOVERY_TEXTS.tooLong }
-    const key = `recovery:${phone}`
-    if (!throttle.admit([[key, RECOVERY_GUESS_POLICY]])) return { result: RECOVERY_TEXTS.badCode }
-    if (!findAccount(db, phone) || !useRecoveryCode(db, phone, randnum)) return { result: RECOVERY_TEXTS.badCode }
-    throttle.succeeded([key], [])
+    const keys = [[`recovery:${phone}`, RECOVERY_GUESS_POLICY]] as const
+    if (!throttle.admit(keys)) return { result: RECOVERY_TEXTS.badCode }
+    if (!findAccount(db, phone) || !useRecoveryCode(db, phone, randnum)) {
+      throttle.failed(keys)
+      return { result: RECOVERY_TEXTS.badCode }
+    }
+    throttle.succeeded(keys)
     // a new password ends every session that the old one opened
     await setPassword(db, phone, pwd)
     return { result: 'OK' }
