@@ -63,6 +63,18 @@ describe('login', () => {
     expect((await login(s, MEMBER)).json().result).toBe(LOGIN_OK)
   })
 
+  it('hashes off the event loop: a trivial request answers at once while logins are being checked', async () => {
+    const s = await start()
+    await login(s, MEMBER)
+    const logins = Array.from({ length: 24 }, (_, i) => login(s, i % 2 ? MEMBER : { username: '13800000002', pwd: 'lanfan2026' }))
+    const began = performance.now()
+    const probe = await s.app.inject({ method: 'GET', url: '/index/appapi/gettreadate' })
+    const probeMs = performance.now() - began
+    expect(probe.body).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(probeMs).toBeLessThan(150)
+    expect((await Promise.all(logins)).filter((r) => r.json().result === LOGIN_OK).length).toBeGreaterThan(0)
+  })
+
   it('keeps the count of failures across a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanfan-throttle-'))
     const env = { SERVICE_DB: join(dir, 'lanfan.db') }
