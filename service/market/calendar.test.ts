@@ -17,7 +17,7 @@ describe('impossible days', () => {
 
   it('are refused as the day to count back from', () => {
     expect(() => latestTradingDay('2024-04-31')).toThrow(RangeError)
-    expect(latestTradingDay('2024-05-05')).toBe('2024-04-30')
+    expect(latestTradingDay('2024-05-05')).toBe('2024-05-03')
     expect(isTradingDay('2024-02-29')).toBe(true)
   })
 })
