@@ -6,9 +6,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { ENDPOINTS } from '../src/services/endpoints'
-import { createAccount } from '../service/accounts'
+import { createAccount, SCRYPT } from '../service/accounts'
 import { openDatabase } from '../service/db'
 import { settingsFromEnv } from '../service/settings'
+import { scryptAsync } from '../service/scryptPool'
 import { spawnService } from '../service/test-support'
 import { median, ms } from './support'
 
@@ -63,6 +64,13 @@ export async function run() {
   const db = await openDatabase(settingsFromEnv({ SERVICE_DB: dbPath, LOG_LEVEL: 'warn' }))
   await Promise.all(users.map((u) => createAccount(db, u, PASSWORD)))
   db.close()
+  // what this machine's cores can hash at all, with the cost the stored hashes use
+  const hashes = 240
+  const hash = () => scryptAsync(PASSWORD, Buffer.alloc(16), 32, SCRYPT)
+  await Promise.all(Array.from({ length: 16 }, hash))
+  const hashStart = performance.now()
+  await Promise.all(Array.from({ length: hashes }, hash))
+  const ceiling = hashes / ((performance.now() - hashStart) / 1000)
   const service = await spawnService({ SERVICE_DB: dbPath })
   const url = (path: string, query: Record<string, string>) => `${service.base}${path}?${new URLSearchParams(query)}`
   try {
@@ -90,7 +98,7 @@ export async function run() {
     await probing
     const seconds = (performance.now() - started) / 1000
     const rate = logins / seconds
-    console.log(`logins (${CLIENTS} clients, ${seconds.toFixed(1)} s): ${rate.toFixed(0)} /s, ${(rate / EARLIER_RATE).toFixed(1)}x the earlier ${EARLIER_RATE} /s (aim >= 10x); ${refused} attempts refused`)
+    console.log(`logins (${CLIENTS} clients, ${seconds.toFixed(1)} s): ${rate.toFixed(0)} /s, ${(rate / EARLIER_RATE).toFixed(1)}x the earlier ${EARLIER_RATE} /s (aim >= 10x); ${refused} attempts refused; bare hashing on this machine: ${ceiling.toFixed(0)} /s`)
     console.log(`gettreadate during the flood (${probe.length} requests): median ${ms(median(probe))}, p99 ${ms(percentile(probe, 99))} (aim < 100 ms)`)
 
     const member = (await (await fetch(url(ENDPOINTS.login.path, { username: '13800000001', pwd: 'lanfan2026' }))).json()) as { username: string; token: string }

@@ -29,7 +29,7 @@ export const NO_DATE = '0000-00-00'
 
 /** a stored hash that no password matches */
 const LOCKED = 'locked'
-const SCRYPT = { N: 16384, r: 8, p: 1 } as const
+export const SCRYPT = { N: 16384, r: 8, p: 1 } as const
 const KEY_LENGTH = 32
 
 async function hashPassword(password: string): Promise<string> {
