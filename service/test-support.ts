@@ -39,6 +39,8 @@ export async function spawnService(env: Record<string, string> = {}): Promise<Se
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))], {
     env: { ...process.env, SERVICE_DB: ':memory:', SERVICE_PORT: '0', SERVICE_HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // where tsx resolves from
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
   })
   let errors = ''
   child.stderr.on('data', (chunk: Buffer) => void (errors += chunk.toString()))
