@@ -8,17 +8,11 @@ import { join } from 'node:path'
 import PDFDocument from 'pdfkit'
 import type { Report } from './reports'
 
-const FONT_FILES = [
-  ['/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', 'NotoSansCJKsc-Regular'],
-  ['/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc', 'NotoSansCJKsc-Bold'],
-] as const
+// one weight only: each embedded subset costs time and bytes, and headings stand out by size and colour
+const FONT_FILE = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
+const FONT_NAME = 'NotoSansCJKsc-Regular'
 
-interface Fonts {
-  regular: Buffer
-  bold: Buffer
-}
-
-let fonts: Fonts | undefined
+let font: Buffer | undefined
 
 function fontFile(path: string): Buffer {
   if (existsSync(path)) return readFileSync(path)
@@ -28,9 +22,6 @@ function fontFile(path: string): Buffer {
   return readFileSync(found)
 }
 
-function loadFonts(): Fonts {
-  return (fonts ??= { regular: fontFile(FONT_FILES[0][0]), bold: fontFile(FONT_FILES[1][0]) })
-}
 
 type Doc = InstanceType<typeof PDFDocument>
 
@@ -40,10 +31,9 @@ const INDENT = '\u3000\u3000'
 const RED = '#c8161d'
 
 function writePdf(title: string, draw: (doc: Doc) => void): Promise<Buffer> {
-  const { regular, bold } = loadFonts()
+  font ??= fontFile(FONT_FILE)
   const doc = new PDFDocument({ size: 'A4', margin: MARGIN, info: { Title: title, Producer: '澜帆龙虎榜' }, autoFirstPage: false })
-  doc.registerFont('cjk', regular, FONT_FILES[0][1])
-  doc.registerFont('cjk-bold', bold, FONT_FILES[1][1])
+  doc.registerFont('cjk', font, FONT_NAME)
   const chunks: Buffer[] = []
   doc.on('data', (chunk: Buffer) => chunks.push(chunk))
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -75,7 +65,7 @@ function table(doc: Doc, report: Report) {
   let y = doc.y
   const row = (cells: readonly string[], head: boolean) => {
     if (head) doc.rect(MARGIN, y - 4, width, 22).fill('#f3e3e3')
-    doc.fillColor(head ? RED : '#222').font(head ? 'cjk-bold' : 'cjk').fontSize(10)
+    doc.fillColor(head ? RED : '#222').font('cjk').fontSize(10)
     cells.forEach((cell, i) => {
       const x = i === 0 ? MARGIN + 4 : MARGIN + first + col * (i - 1)
       doc.text(cell, x, y, { width: i === 0 ? first - 8 : col - 4, align: i === 0 ? 'left' : 'right', lineBreak: false })
@@ -94,7 +84,7 @@ function chart(doc: Doc, figure: Report['figures'][number], years: readonly stri
   const height = 160
   const width = doc.page.width - 2 * MARGIN
   const max = Math.max(...figure.values) * 1.15
-  doc.font('cjk-bold').fontSize(11).fillColor('#222').text(figure.label + '预测', MARGIN, top - 18)
+  doc.font('cjk').fontSize(11).fillColor('#222').text(figure.label + '预测', MARGIN, top - 18)
   doc.moveTo(MARGIN, top + height).lineTo(MARGIN + width, top + height).strokeColor('#999').lineWidth(1).stroke()
   const slot = width / figure.values.length
   figure.values.forEach((v, i) => {
@@ -115,21 +105,21 @@ export function reportPdf(report: Report): Promise<Buffer> {
     const total = report.pagenum
     const header = `${report.org} · ${report.rtype} · ${report.reportDate.slice(0, 10)}`
     page(doc, header, 1, total)
-    doc.font('cjk-bold').fontSize(20).fillColor(RED).text(report.title, { lineGap: 6 })
+    doc.font('cjk').fontSize(20).fillColor(RED).text(report.title, { lineGap: 6 })
     doc.moveDown(0.6)
     doc.font('cjk').fontSize(11).fillColor('#444')
     doc.text(`发布机构：${report.org}    报告类型：${report.rtype}`)
     doc.text(`发布日期：${report.reportDate}    分析师：${report.analyst}`)
     doc.text(`投资评级：${report.rating}`)
     doc.moveDown(1)
-    doc.font('cjk-bold').fontSize(14).fillColor('#222').text('摘要')
+    doc.font('cjk').fontSize(14).fillColor('#222').text('摘要')
     doc.moveDown(0.4)
     doc.font('cjk').fontSize(11.5).text(report.summary, { lineGap: 5, paragraphGap: 8 })
     doc.moveDown(1)
     doc.font('cjk').fontSize(9).fillColor('#888').text('本报告由澜帆龙虎榜收集整理，观点不代表本站立场，仅供参考。')
 
     page(doc, header, 2, total)
-    doc.font('cjk-bold').fontSize(14).fillColor('#222').text('主要财务指标与盈利预测')
+    doc.font('cjk').fontSize(14).fillColor('#222').text('主要财务指标与盈利预测')
     doc.moveDown(0.6)
     table(doc, report)
     doc.moveDown(1.5)
@@ -137,7 +127,7 @@ export function reportPdf(report: Report): Promise<Buffer> {
 
     report.sections.forEach((section, k) => {
       page(doc, header, k + 3, total)
-      doc.font('cjk-bold').fontSize(14).fillColor('#222').text(section.heading)
+      doc.font('cjk').fontSize(14).fillColor('#222').text(section.heading)
       doc.moveDown(0.5)
       doc.font('cjk').fontSize(11.5)
       for (const p of section.paragraphs) doc.text(INDENT + p, { lineGap: 6, paragraphGap: 10 })
@@ -152,7 +142,7 @@ export function testPdf(): Promise<Buffer> {
   return writePdf('澜帆龙虎榜测试文档', (doc) => {
     for (let n = 1; n <= TEST_DOCUMENT_PAGES; n++) {
       page(doc, '澜帆龙虎榜 · 测试文档', n, TEST_DOCUMENT_PAGES)
-      doc.font('cjk-bold').fontSize(28).fillColor(RED).text(`测试文档 第${n}页`, { align: 'center' })
+      doc.font('cjk').fontSize(28).fillColor(RED).text(`测试文档 第${n}页`, { align: 'center' })
       doc.moveDown(1)
       doc.font('cjk').fontSize(12).fillColor('#222')
       for (let k = 0; k < 6; k++) {
@@ -164,23 +154,49 @@ export function testPdf(): Promise<Buffer> {
 
 /**
  * Keeps each document on disk under `dir`: the first request writes it, later ones read it.
- * Concurrent first requests share one write.
+ * Concurrent first requests share one write. `prepare` writes documents ahead, one at a time in
+ * the background, so that a listed report opens without waiting for its writing.
  */
 export function documentStore(dir: string) {
   const writing = new Map<string, Promise<Buffer>>()
-  return (name: string, make: () => Promise<Buffer>): Promise<Buffer> => {
-    const file = join(dir, createHash('sha1').update(name).digest('hex').slice(0, 16) + '.pdf')
+  const queue: [string, () => Promise<Buffer>][] = []
+  let stopped = false
+  const fileOf = (name: string) => join(dir, createHash('sha1').update(name).digest('hex').slice(0, 16) + '.pdf')
+  const get = (name: string, make: () => Promise<Buffer>): Promise<Buffer> => {
+    const file = fileOf(name)
     if (existsSync(file)) return Promise.resolve(readFileSync(file))
     let pending = writing.get(file)
     if (!pending) {
       pending = make().then((bytes) => {
         mkdirSync(dir, { recursive: true })
-        writeFileSync(file + '.part', bytes)
-        renameSync(file + '.part', file)
+        // another process may write the same document: each writes its own part, the rename is atomic
+        const part = `${file}.${process.pid}.part`
+        writeFileSync(part, bytes)
+        renameSync(part, file)
         return bytes
       }).finally(() => writing.delete(file))
       writing.set(file, pending)
     }
     return pending
+  }
+  const next = () => {
+    const job = queue.shift()
+    if (!job || stopped) return
+    const [name, make] = job
+    const done = () => void setImmediate(next)
+    if (existsSync(fileOf(name))) done()
+    else get(name, make).then(done, done)
+  }
+  return {
+    get,
+    prepare(jobs: [string, () => Promise<Buffer>][]) {
+      const idle = queue.length === 0
+      queue.push(...jobs)
+      if (idle) setImmediate(next)
+    },
+    stop() {
+      stopped = true
+      queue.length = 0
+    },
   }
 }

@@ -91,27 +91,34 @@ export function datasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const news = () => newsArticles(seed, stocks(), ctx.today())
   const rate = downloadRate()
   const docs = documentStore(ctx.settings.dbPath === ':memory:' ? join(tmpdir(), 'lanfan-docs') : join(dirname(ctx.settings.dbPath), 'docs'))
+  app.addHook('onClose', async () => docs.stop())
+  const docName = (r: Report) => `${seed}/${ctx.today()}/${r.id}`
+  /** the documents of a listed page are written ahead of the tap */
+  const listed = (rows: Report[]) => {
+    docs.prepare(rows.map((r) => [docName(r), () => reportPdf(r)]))
+    return rows
+  }
 
   // ---- research reports ----
   for (const kind of REPORT_KINDS) {
     app.get('/index/apiyanbao/' + kind, (req) => {
       const { page } = req.query as { page?: unknown }
-      const rows = pageOf(reportsOf(reports(), kind, ctx.today()), typeof page === 'string' ? page : '', REPORT_PAGE_SIZE)
+      const rows = listed(pageOf(reportsOf(reports(), kind, ctx.today()), typeof page === 'string' ? page : '', REPORT_PAGE_SIZE))
       return { records: rows.map((r) => reportRow(serviceOrigin(req), r)), name: REPORT_LABELS[kind] }
     })
   }
   serve(app, 'searchtitle', ({ page, k }, req) => {
     const origin = serviceOrigin(req)
-    return { records: pageOf(searchReports(reports(), k), page, REPORT_PAGE_SIZE).map((r) => reportRow(origin, r)) }
+    return { records: listed(pageOf(searchReports(reports(), k), page, REPORT_PAGE_SIZE)).map((r) => reportRow(origin, r)) }
   })
   app.get(REPORT_DOC_DIR + ':file', async (req, reply) => {
     const id = /^(\d{1,6})\.pdf$/.exec((req.params as { file: string }).file)?.[1]
     const report = id ? reportById(reports(), Number(id)) : undefined
     if (!report) return reply.code(404).send({ statusCode: 404, message: 'Not Found' })
-    const bytes = await docs(`${seed}/${ctx.today()}/${report.id}`, () => reportPdf(report))
+    const bytes = await docs.get(docName(report), () => reportPdf(report))
     return sendPdf(reply, bytes, `${report.title}.pdf`, rate)
   })
-  app.get(TEST_DOCUMENT_PATH, async (_req, reply) => sendPdf(reply, await docs('test-document', testPdf), 'test.pdf', rate))
+  app.get(TEST_DOCUMENT_PATH, async (_req, reply) => sendPdf(reply, await docs.get('test-document', testPdf), 'test.pdf', rate))
 
   // ---- news ----
   serve(app, 'longnews', ({ page }) => pageOf(news(), page, NEWS_PAGE_SIZE).map(newsRow))

@@ -1,7 +1,7 @@
 // The in-app document viewer: a screen over the app with a back control, drawing a PDF page by
 // page with pdf.js as the pages scroll into view. It takes the back press (browser button, phone
 // key or its own control) and leaves the page below as it was, scroll place included.
-import type { PDFDocumentProxy } from 'pdfjs-dist'
+import type { PDFDocumentProxy, PDFWorker } from 'pdfjs-dist'
 import { goBackFromOverlay, guardBack } from './backGuard'
 
 export const UNREADABLE_TEXT = '无法打开该文件：它不是可读的PDF文档。'
@@ -42,10 +42,14 @@ function looksLikePdf(bytes: Uint8Array): boolean {
   return head.includes('%PDF-')
 }
 
+/** one worker for every document: starting it is the slow part of opening one */
+let worker: PDFWorker | undefined
+
 async function loadPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
-  const [pdfjs, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')])
-  pdfjs.GlobalWorkerOptions.workerSrc = worker.default
-  return pdfjs.getDocument({ data: bytes, isEvalSupported: false }).promise
+  const [pdfjs, script] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')])
+  pdfjs.GlobalWorkerOptions.workerSrc = script.default
+  worker ??= new pdfjs.PDFWorker()
+  return pdfjs.getDocument({ data: bytes, worker, isEvalSupported: false }).promise
 }
 
 /** Draws the pages as they come near the screen. */

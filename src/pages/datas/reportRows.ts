@@ -41,6 +41,20 @@ export function reportRow(row: Row, index: number, on: 'list' | 'results'): Repo
 }
 
 /**
+ * The rows' views for a list that grows page by page: a row already seen keeps its view object,
+ * so the rows above an appended page are not drawn again.
+ */
+export function reportRowViews(on: 'list' | 'results') {
+  const seen = new WeakMap<Row, ReportRowView>()
+  return (rows: readonly Row[]) =>
+    rows.map((row, i) => {
+      let view = seen.get(row)
+      if (!view || view.tone !== (i % 2 === 0 ? 'orange' : 'blue')) seen.set(row, (view = reportRow(row, i, on)))
+      return view
+    })
+}
+
+/**
  * `getCon`: downloads a document showing the progress bar, then hands it to the document viewer.
  * An unknown length (-1) shows a moving bar without a figure; a failed download hides the bar.
  */

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { definePage, type Query } from '@/app/page'
 import { rowsAt } from '@/services/answers'
 import { createPagedList } from '@/services/pagedList'
-import { createDocumentOpener, REPORT_PAGE_SIZE, reportRow } from './reportRows'
+import { createDocumentOpener, REPORT_PAGE_SIZE, reportRowViews } from './reportRows'
 
 /** Reports found for a key, paged by reach-bottom; a row opens its document. */
 export default definePage((ctx) => {
@@ -14,7 +14,8 @@ export default definePage((ctx) => {
     rows: (answer) => rowsAt(answer, 'records'),
   })
   const opener = createDocumentOpener(ctx)
-  const rows = computed(() => list.state.newsList.map((row, i) => reportRow(row, i, 'results')))
+  const views = reportRowViews('results')
+  const rows = computed(() => views(list.state.newsList))
   return {
     state,
     list,

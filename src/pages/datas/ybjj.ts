@@ -3,7 +3,7 @@ import { definePage } from '@/app/page'
 import { rowsAt } from '@/services/answers'
 import { REPORT_KINDS, type ReportKind } from '@/services/endpoints'
 import { createPagedList } from '@/services/pagedList'
-import { createDocumentOpener, REPORT_PAGE_SIZE, reportRow } from './reportRows'
+import { createDocumentOpener, REPORT_PAGE_SIZE, reportRowViews } from './reportRows'
 
 export interface ReportCategory {
   label: string
@@ -29,7 +29,8 @@ export default definePage((ctx) => {
     pathSuffix: () => state.itemName.code,
   })
   const opener = createDocumentOpener(ctx)
-  const rows = computed(() => list.state.newsList.map((row, i) => reportRow(row, i, 'list')))
+  const views = reportRowViews('list')
+  const rows = computed(() => views(list.state.newsList))
   /** the first page has arrived: an empty category says so */
   const shown = () => void (state.loaded = true)
   return {
