@@ -46,7 +46,8 @@ const TITLES: Record<LessonCategory, readonly string[]> = {
 }
 
 const MARKS = ['热门', '推荐', '精华', '新课', '']
-const VIDEOS = ['buluo.webm', 'tgzq.webm']
+/** recorded by scripts/sampleVideo.ts */
+const LESSON_VIDEO = 'jiangtang.webm'
 
 function build(seed: string, today: string): readonly Lesson[] {
   const total = LESSON_CATEGORIES.reduce((n, c) => n + TITLES[c].length, 0)
@@ -65,7 +66,7 @@ function build(seed: string, today: string): readonly Lesson[] {
         price: category === '基础教程' || random.chance(0.34) ? 0 : random.pick([99, 199, 299]),
         addtime: addDays(today, -3 * (total - id) - 1),
         click: random.int(120, 9800),
-        video: VIDEOS[id % VIDEOS.length],
+        video: LESSON_VIDEO,
         points: random.sample(POINTS, 3),
       })
     }

@@ -51,6 +51,9 @@ const LINES = [
 export const LIVE_SEGMENT_SECONDS = 2
 /** segments listed in the playlist: the window slides one segment every two seconds */
 const WINDOW = 4
+const PACKET = 188
+const TICKS = 90_000
+const WRAP = 2 ** 33
 
 /** The stand-in's clip: seg0.mpegts … segN.mpegts in `dir`, made by scripts/liveClip.ts. */
 export function clipSegments(dir: string): number {
@@ -58,24 +61,79 @@ export function clipSegments(dir: string): number {
 }
 
 /**
- * A live playlist at `nowMs` over the looping clip. Segments are numbered from the epoch, so each
- * address stays the same while it is in the window; each loop starts with a discontinuity.
+ * A live playlist `nowMs` after the stream's start over the looping clip. Segments are numbered from
+ * the start, so each address stays the same while it is in the window.
  */
-export function livePlaylist(nowMs: number, clipLength: number, segmentPath: (n: number) => string): string {
+export function livePlaylist(nowMs: number, segmentPath: (n: number) => string): string {
   const newest = Math.floor(nowMs / 1000 / LIVE_SEGMENT_SECONDS)
-  const first = newest - WINDOW + 1
-  const lines = [
-    '#EXTM3U',
-    '#EXT-X-VERSION:3',
-    `#EXT-X-TARGETDURATION:${LIVE_SEGMENT_SECONDS}`,
-    `#EXT-X-MEDIA-SEQUENCE:${first}`,
-    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / clipLength)}`,
-  ]
-  for (let n = first; n <= newest; n++) {
-    if (n !== first && n % clipLength === 0) lines.push('#EXT-X-DISCONTINUITY')
-    lines.push(`#EXTINF:${LIVE_SEGMENT_SECONDS.toFixed(3)},`, segmentPath(n))
-  }
+  const first = Math.max(0, newest - WINDOW + 1)
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${LIVE_SEGMENT_SECONDS}`, `#EXT-X-MEDIA-SEQUENCE:${first}`]
+  for (let n = first; n <= newest; n++) lines.push(`#EXTINF:${LIVE_SEGMENT_SECONDS.toFixed(3)},`, segmentPath(n))
   return lines.join('\n') + '\n'
+}
+
+// 33-bit timestamps of PES headers (5 bytes with marker bits) and of the PCR (6 bytes)
+function readPts(b: Uint8Array, at: number): number {
+  return ((b[at] >> 1) & 7) * 2 ** 30 + b[at + 1] * 2 ** 22 + (b[at + 2] >> 1) * 2 ** 15 + b[at + 3] * 2 ** 7 + (b[at + 4] >> 1)
+}
+function writePts(b: Uint8Array, at: number, v: number): void {
+  b[at] = (b[at] & 0xf0) | ((Math.floor(v / 2 ** 30) & 7) << 1) | 1
+  b[at + 1] = Math.floor(v / 2 ** 22) & 0xff
+  b[at + 2] = ((Math.floor(v / 2 ** 15) & 0x7f) << 1) | 1
+  b[at + 3] = Math.floor(v / 2 ** 7) & 0xff
+  b[at + 4] = ((v & 0x7f) << 1) | 1
+}
+function shiftPcr(b: Uint8Array, at: number, by: number): void {
+  const base = (b[at] * 2 ** 25 + b[at + 1] * 2 ** 17 + b[at + 2] * 2 ** 9 + b[at + 3] * 2 + (b[at + 4] >> 7) + by) % WRAP
+  b[at] = Math.floor(base / 2 ** 25) & 0xff
+  b[at + 1] = Math.floor(base / 2 ** 17) & 0xff
+  b[at + 2] = Math.floor(base / 2 ** 9) & 0xff
+  b[at + 3] = Math.floor(base / 2) & 0xff
+  b[at + 4] = ((base & 1) << 7) | (b[at + 4] & 0x7f)
+}
+
+/** Calls `visit` for every packet: its offset, its payload's offset and whether it has a payload. */
+function eachPacket(b: Uint8Array, visit: (at: number, payload: number, hasPayload: boolean) => void): void {
+  for (let at = 0; at + PACKET <= b.length; at += PACKET) {
+    if (b[at] !== 0x47) continue
+    const control = (b[at + 3] >> 4) & 3
+    visit(at, at + 4 + (control & 2 ? 1 + b[at + 4] : 0), (control & 1) === 1)
+  }
+}
+
+/**
+ * The clip looped without a break: segment `n` is the clip's segment `n` mod its length with the
+ * timestamps moved on by one clip length per loop, so that players see one stream whose time only
+ * grows (Chromium's own HLS player fails on a loop marked as a discontinuity). The segmenter starts
+ * the continuity counters afresh in every segment, so they need no care.
+ */
+export function createLoop(segments: readonly Uint8Array[]) {
+  const clipTicks = segments.length * LIVE_SEGMENT_SECONDS * TICKS
+  return (n: number): Uint8Array => {
+    const loop = Math.floor(n / segments.length)
+    const out = Uint8Array.from(segments[n % segments.length])
+    const by = (loop * clipTicks) % WRAP
+    eachPacket(out, (at, payload, has) => {
+      if ((out[at + 3] & 0x20) && out[at + 4] > 0 && (out[at + 5] & 0x10)) shiftPcr(out, at + 6, by)
+      // a PES header opening a payload: 00 00 01, stream id, length, flags, PTS/DTS flags, header length, PTS, DTS
+      const p = payload
+      if (!has || !(out[at + 1] & 0x40) || out[p] !== 0 || out[p + 1] !== 0 || out[p + 2] !== 1) return
+      const flags = out[p + 7] >> 6
+      if (p + (flags === 3 ? 19 : 14) > at + PACKET) return
+      if (flags & 2) writePts(out, p + 9, (readPts(out, p + 9) + by) % WRAP)
+      if (flags === 3) writePts(out, p + 14, (readPts(out, p + 14) + by) % WRAP)
+    })
+    return out
+  }
+}
+
+/** The first PTS of a segment's first PES header (for tests). */
+export function firstPts(seg: Uint8Array): number | undefined {
+  let pts: number | undefined
+  eachPacket(seg, (at, payload, has) => {
+    if (pts === undefined && has && seg[at + 1] & 0x40 && seg[payload] === 0 && seg[payload + 1] === 0 && seg[payload + 2] === 1 && seg[payload + 7] & 0x80) pts = readPts(seg, payload + 9)
+  })
+  return pts
 }
 
 // --- the chat ---

@@ -1,7 +1,7 @@
 // The daily review of a trading day, drawn from the generated lists: the written summary, the popular
 // stocks, the money-making effect over the last days (its last value is the market heat) and the
 // success rate of buying limit-ups.
-import { closeOn, dailyList, limitUpDays, listingOf, type Listing } from '../market/daily'
+import { dailyList, limitUpDays, listingOf, type Listing } from '../market/daily'
 import { daysUpTo } from '../market/days'
 
 const WINDOW = 7
@@ -84,8 +84,7 @@ export function reviewSuccess(seed: string, day: string): { line: ChartLine } {
     const first = ups.filter((l) => l.lianban <= 1)
     const more = ups.filter((l) => l.lianban > 1)
     const again = (ls: Listing[]) => ls.filter((l) => listingOf(seed, l.stock.code, d)?.limitUp).length
-    const red = ups.filter((l) => (closeOn(seed, l.stock.code, d) ?? 0) >= l.close).length
-    return { first: Math.round(percent(again(first), first.length)), more: Math.round(percent(again(more), more.length)), red: Math.round(percent(red, ups.length)) }
+    return { first: Math.round(percent(again(first), first.length)), more: Math.round(percent(again(more), more.length)) }
   })
   return {
     line: {
@@ -93,7 +92,6 @@ export function reviewSuccess(seed: string, day: string): { line: ChartLine } {
       series: [
         { name: '首板晋级', data: rates.map((r) => ({ value: r.first })) },
         { name: '连板晋级', data: rates.map((r) => ({ value: r.more })) },
-        { name: '次日红盘', data: rates.map((r) => ({ value: r.red })) },
       ],
     },
   }

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../test-support'
-import { livePlaylist } from '../content/live'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { createLoop, firstPts, livePlaylist } from '../content/live'
 import { NO_REVIEW } from '../content/review'
 
 let s: TestService
@@ -90,12 +92,21 @@ describe('live room', () => {
     }
   })
 
-  it('slides by whole segments and marks every loop of the clip with a discontinuity', () => {
-    const at = (seconds: number) => livePlaylist(seconds * 1000, 4, (n) => `/s/${n}.ts`)
-    expect(at(2 * 1001)).toBe(`#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:998\n#EXT-X-DISCONTINUITY-SEQUENCE:249\n` +
-      `#EXTINF:2.000,\n/s/998.ts\n#EXTINF:2.000,\n/s/999.ts\n#EXT-X-DISCONTINUITY\n#EXTINF:2.000,\n/s/1000.ts\n#EXTINF:2.000,\n/s/1001.ts\n`)
-    // once the loop's first segment leads the window, its discontinuity is counted in the sequence
-    expect(at(2 * 1003)).toMatch(/MEDIA-SEQUENCE:1000\n#EXT-X-DISCONTINUITY-SEQUENCE:250\n#EXTINF/)
+  it('slides by whole segments', () => {
+    const at = (seconds: number) => livePlaylist(seconds * 1000, (n) => `/s/${n}.ts`)
+    expect(at(2 * 1001 + 1)).toBe(`#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:998\n` +
+      `#EXTINF:2.000,\n/s/998.ts\n#EXTINF:2.000,\n/s/999.ts\n#EXTINF:2.000,\n/s/1000.ts\n#EXTINF:2.000,\n/s/1001.ts\n`)
+    expect(at(3)).toMatch(/MEDIA-SEQUENCE:0\n#EXTINF:2.000,\n\/s\/0.ts\n#EXTINF:2.000,\n\/s\/1.ts\n$/)
+  })
+
+  it('loops the clip as one stream: timestamps move on by a clip length per loop', () => {
+    const dir = fileURLToPath(new URL('../assets/video/live/', import.meta.url))
+    const segments = [0, 1, 2, 3].map((i) => new Uint8Array(readFileSync(`${dir}seg${i}.mpegts`)))
+    const loop = createLoop(segments)
+    const clip = 4 * 2 * 90_000
+    for (const n of [0, 3]) expect(loop(n)).toEqual(segments[n])
+    expect(firstPts(loop(4))! - firstPts(segments[0])!).toBe(clip)
+    expect(firstPts(loop(4 * 7 + 2))! - firstPts(segments[2])!).toBe(7 * clip)
   })
 
   it('keeps the chat as plain text, marks the poster’s own messages and refuses what it should', async () => {
@@ -135,7 +146,7 @@ describe('daily review', () => {
     expect(heat).toBeLessThanOrEqual(100)
     expect(base.zongshu).toContain(`赚钱效应${heat.toFixed(1)}%`)
     const rate = (await get('/index/apiother/fupancgl', { tradedate: '20261222' })).json()
-    expect(rate.line.series.map((x: { name: string }) => x.name)).toEqual(['首板晋级', '连板晋级', '次日红盘'])
+    expect(rate.line.series.map((x: { name: string }) => x.name)).toEqual(['首板晋级', '连板晋级'])
     expect(rate.line.series[0].data[0]).toEqual({ value: expect.any(Number) })
     const other = (await get('/index/apiother/fupanbase', { tradedate: '20261218' })).json()
     expect(other.renqi).not.toEqual(base.renqi)

@@ -14,7 +14,7 @@ import { documentList, findDocument, findItem, itemBody, itemCover, itemCoverPat
 import {
   ALL_LESSONS, lessonArticle, lessonCover, lessonCoverPath, lessonPage, lessons, PAID_LESSON_NOTICE, PAID_LESSON_REFUSAL, type Lesson,
 } from '../content/lessons'
-import { clipSegments, createChat, livePlaylist, ROOM_ID } from '../content/live'
+import { clipSegments, createChat, createLoop, livePlaylist, ROOM_ID } from '../content/live'
 import { NO_REVIEW, reviewBase, reviewDay, reviewSuccess } from '../content/review'
 import { memberOf } from './entitlement'
 
@@ -90,6 +90,9 @@ export function datas2Routes(app: FastifyInstance, ctx: ServiceContext): void {
   // --- live room ---
   const chat = createChat(ctx.db, seed, AVATAR_PATH)
   const clipLength = existsSync(LIVE_DIR) ? clipSegments(LIVE_DIR) : 0
+  const segment = createLoop(Array.from({ length: clipLength }, (_, i) => readFileSync(`${LIVE_DIR}seg${i}.mpegts`)))
+  // segments are counted from a minute before the start, so that the first playlist is full
+  const liveEpoch = Date.now() - 60_000
 
   serve(app, 'zhiboroom', ({ id }, req) =>
     positive(id) === ROOM_ID ? { result: 'success', data: { rtmpurl: serviceOrigin(req) + PLAYLIST_PATH } } : { result: '直播间不存在' },
@@ -114,13 +117,13 @@ export function datas2Routes(app: FastifyInstance, ctx: ServiceContext): void {
     return reply
       .type('application/vnd.apple.mpegurl')
       .header('cache-control', 'no-cache')
-      .send(livePlaylist(Date.now(), clipLength, (n) => `${SEGMENT_DIR}${n}.ts`))
+      .send(livePlaylist(Date.now() - liveEpoch, (n) => `${SEGMENT_DIR}${n}.ts`))
   })
 
   app.get(SEGMENT_DIR + ':file', (req, reply) => {
     const n = /^(\d{1,15})\.ts$/.exec((req.params as { file: string }).file)?.[1]
     if (n === undefined || !clipLength) return notFound(reply)
-    return reply.type('video/mp2t').header('cache-control', CACHE).send(readFileSync(`${LIVE_DIR}seg${Number(n) % clipLength}.mpegts`))
+    return reply.type('video/mp2t').header('cache-control', CACHE).send(Buffer.from(segment(Number(n))))
   })
 
   app.get('/index/zhibo/room/id/1', (_req, reply) =>

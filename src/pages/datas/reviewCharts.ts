@@ -142,7 +142,7 @@ export function successChart(line: ChartLine, width: number): ChartOption {
       axisLabel: { color: TEXT, formatter: (v: number) => Math.round(v) + '%' },
     },
     series: line.series.map((s) => ({
-      type: 'bar' as const, name: s.name, data: s.data, label: { show: true, fontSize: 10 },
+      type: 'bar' as const, name: s.name, data: s.data, label: { show: true, position: 'top', fontSize: 10, color: TEXT },
       barWidth: line.categories.length ? (width * 0.45) / line.categories.length : undefined,
     })),
   }
@@ -167,8 +167,8 @@ export function heatGauge(heat: number | null): ChartOption {
       splitLine: { length: ARC, lineStyle: { color: 'auto' } },
       axisLabel: { color: TEXT, distance: ARC + 6 },
       pointer: { width: ARC * 0.8, itemStyle: { color: heatColour(value) } },
-      title: { color: '#666666', offsetCenter: [0, '70%'], fontSize: 14 },
-      detail: { color: '#99CC00', formatter: () => heatTitle(heat), offsetCenter: [0, '40%'], fontSize: 26, fontWeight: 'bold' },
+      title: { color: '#666666', offsetCenter: [0, '62%'], fontSize: 14 },
+      detail: { color: '#99CC00', formatter: () => heatTitle(heat), offsetCenter: [0, '30%'], fontSize: 24, fontWeight: 'bold' },
       data: [{ value: Math.round(value * 1000) / 10, name: '市场热度' }],
     }],
   }

@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useBrowser, topRoute, shownPage } from './support/journey'
+import { loginAs } from './support/memberLogin'
+
+const browser = useBrowser()
+const toast = (page: Page) => page.locator('.ui-toast__text')
+
+async function fromHome(page: Page, entry: string, route: string) {
+  await shownPage(page).locator('.home__entry', { hasText: entry }).click()
+  await expect.poll(() => topRoute(page)).toBe(route)
+  return shownPage(page)
+}
+
+/** Plays the shown page's video muted and resolves once its playhead has moved. */
+async function playsVideo(page: Page) {
+  const video = shownPage(page).locator('video')
+  await video.waitFor()
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.muted = true
+    void v.play().catch(() => undefined)
+  })
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.3)
+}
+
+describe('lecture column', () => {
+  it('home → 龙虎讲堂 → the drawer → 直播回放 → a free lesson plays its video', async () => {
+    const page = await browser.fresh()
+    const list = await fromHome(page, '龙虎讲堂', 'pages/datas/qzjt')
+    await expect.poll(() => list.locator('.lesson-card').count()).toBe(5)
+    await list.getByLabel('更多').click()
+    await page.getByRole('dialog').getByRole('button', { name: '直播回放' }).click()
+    await expect.poll(() => list.locator('.nav-bar__title').textContent()).toBe('直播回放')
+    await expect.poll(() => list.locator('.lesson-card').count()).toBeGreaterThan(0)
+    await list.locator('.lesson-card', { has: page.locator('.lesson-card__price', { hasText: '免费' }) }).first().click()
+    await expect.poll(() => topRoute(page)).toBe('pages/datas/qzjtart')
+    await expect.poll(() => shownPage(page).locator('.article-reader__capsule').first().textContent()).toBe('直播回放')
+    await playsVideo(page)
+  })
+})
+
+describe('live room', () => {
+  it('plays the stream for a guest, shows the chat and the refusal of a guest’s post', async () => {
+    const page = await browser.fresh()
+    const room = await fromHome(page, '视频直播', 'pages/datas/spzb')
+    await expect.poll(() => room.locator('.spzb__row').count()).toBeGreaterThan(10)
+    await playsVideo(page)
+    await room.getByLabel('发言内容').fill('游客的发言')
+    await room.getByRole('button', { name: '发送' }).click()
+    await expect.poll(() => toast(page).textContent()).toBe('请登录后再发言！')
+    expect(await room.getByLabel('发言内容').inputValue()).toBe('游客的发言')
+  })
+
+  it('shows a member’s post on the right after the next fetch, and sends nothing once left', async () => {
+    const page = await browser.fresh()
+    await loginAs(page, browser.serviceBaseUrl(), '13800000001')
+    const room = await fromHome(page, '视频直播', 'pages/datas/spzb')
+    await expect.poll(() => room.locator('.spzb__row').count()).toBeGreaterThan(0)
+    const text = '会员发言 ' + Date.now()
+    await room.getByLabel('发言内容').fill(text)
+    await room.getByRole('button', { name: '发送' }).click()
+    await expect.poll(() => room.locator('.spzb__row--mine', { hasText: text }).count()).toBe(1)
+    expect(await room.getByLabel('发言内容').inputValue()).toBe('')
+    // leaving stops the polls and the stream: the network stays quiet
+    const sent: string[] = []
+    page.on('request', (r) => void (r.url().startsWith(browser.serviceBaseUrl()) && sent.push(new URL(r.url()).pathname)))
+    await room.getByLabel('返回').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await page.waitForTimeout(500)
+    sent.length = 0
+    await page.waitForTimeout(11_000)
+    expect(sent).toEqual([])
+  })
+})
+
+describe('daily review', () => {
+  it('draws the gauge, lists and charts, and moves to a picked day only on 刷新', async () => {
+    const page = await browser.fresh()
+    const review = await fromHome(page, '智能复盘', 'pages/datas/znfp')
+    const latest = (await (await fetch(browser.serviceBaseUrl() + '/index/appapi/gettreadate')).text()).trim()
+    await expect.poll(() => review.locator('.znfp__date').textContent()).toBe(latest.replaceAll('-', ''))
+    await expect.poll(() => review.locator('.e-chart[data-drawn="true"]').count(), { timeout: 15_000 }).toBe(3)
+    expect(await review.locator('.znfp__stock').count()).toBe(8)
+    const summary = await review.locator('.znfp__summary').textContent()
+    expect(summary).toContain(latest)
+    // an earlier trading day of the same month, so that only the day wheel turns
+    let other = ''
+    for (let d = Number(latest.slice(8)) - 1; d >= 1 && !other; d--) {
+      const day = latest.slice(0, 8) + String(d).padStart(2, '0')
+      const base = await (await fetch(`${browser.serviceBaseUrl()}/index/apiother/fupanbase?tradedate=${day.replaceAll('-', '')}`)).json()
+      if (base.renqi?.length) other = day
+    }
+    expect(other).not.toBe('')
+    const sent: string[] = []
+    page.on('request', (r) => void (r.url().includes('/index/apiother/') && sent.push(r.url())))
+    await review.locator('.znfp__date').click()
+    await page.locator('.van-picker-column').nth(2).locator('.van-picker-column__item', { hasText: new RegExp('^' + other.slice(8) + '$') }).click()
+    await page.waitForTimeout(400)
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => review.locator('.znfp__date').textContent()).toBe(other.replaceAll('-', ''))
+    await page.waitForTimeout(500)
+    expect(sent).toEqual([])
+    expect(await review.locator('.znfp__summary').textContent()).toBe(summary)
+    await review.getByRole('button', { name: '刷新' }).click()
+    await expect.poll(() => review.locator('.znfp__summary').textContent()).toContain(other)
+    expect(sent.map((u) => new URL(u).searchParams.get('tradedate'))).toEqual([other.replaceAll('-', ''), other.replaceAll('-', '')])
+    await expect.poll(() => review.locator('.e-chart[data-drawn="true"]').count()).toBe(3)
+  })
+})
+
+describe('member centre reading', () => {
+  it('opens a document, a tutorial lesson, and a notice and an activity that share their link', async () => {
+    const page = await browser.fresh()
+    await loginAs(page, browser.serviceBaseUrl(), '13800000002')
+    await shownPage(page).locator('.nav-bar__button').first().click()
+    await expect.poll(() => topRoute(page)).toBe('pages/menber/menber')
+    const menu = (label: string) => shownPage(page).locator('.services__row', { hasText: label }).click()
+
+    await menu('使用文档')
+    await expect.poll(() => topRoute(page)).toBe('pages/menber/sywd')
+    await shownPage(page).locator('.sywd__row').nth(1).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/menber/sywdart')
+    await expect.poll(() => shownPage(page).locator('.article-reader__title').textContent()).toBe('龙虎榜单使用说明')
+    await page.goBack()
+    await page.goBack()
+
+    await menu('基础教程')
+    await expect.poll(() => topRoute(page)).toBe('pages/menber/spjc')
+    await shownPage(page).locator('.lesson-card').first().click()
+    await expect.poll(() => topRoute(page)).toBe('pages/datas/qzjtart')
+    await expect.poll(() => shownPage(page).locator('.article-reader__capsule').first().textContent()).toBe('基础教程')
+    await page.goBack()
+    await page.goBack()
+
+    for (const [label, list, art, path] of [['系统公告', 'xtgg', 'xtggart', '/index/xitong/getart'], ['优惠活动', 'yhhd', 'yhhdart', '/index/huodong/getart']]) {
+      await menu(label)
+      await expect.poll(() => topRoute(page)).toBe('pages/menber/' + list)
+      await shownPage(page).locator('.item-card').first().click()
+      await expect.poll(() => topRoute(page)).toBe('pages/menber/' + art)
+      const title = await shownPage(page).locator('.article-reader__title').textContent()
+      await expect.poll(() => shownPage(page).locator('.advert-strip img').count()).toBe(1)
+      await shownPage(page).getByLabel('分享').click()
+      await page.getByRole('button', { name: '复制' }).click()
+      const href = await page.evaluate(() => navigator.clipboard.readText())
+      expect(href).toBe(`${browser.serviceBaseUrl()}${path}?artid=1&tgm=`)
+      expect(await (await fetch(href)).text()).toContain(title!)
+      await page.goBack()
+      await page.goBack()
+    }
+  })
+})
