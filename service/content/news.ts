@@ -2,7 +2,9 @@
 // market), and the flash news of all hours. Drawn from the market's seed, once per seed and day.
 import type { Stock } from '../market'
 import { randomFor, type Random } from '../market/random'
+import { stocks as allStocks } from '../market/stocks'
 import { addDays } from '../time'
+import { perSeedAndDay } from './perDay'
 
 export const NEWS_CATEGORIES = ['利好消息', '利空消息', '精华集锦', '行业消息', '个股资讯'] as const
 export const FAVOURABLE = NEWS_CATEGORIES[0]
@@ -65,13 +67,12 @@ function body(rng: Random, title: string, stock: Stock | undefined, src: string)
   return paragraphs.slice(0, 4).concat(rng.sample(paragraphs.slice(4), rng.int(2, 3))).join('\n')
 }
 
-const articles = new Map<string, NewsArticle[]>()
+/** the stocks news may name: no ST stocks */
+export const newsStocks = (seed: string) => allStocks(seed).filter((s) => !s.st)
 
 /** About a hundred articles over the twenty days up to `today`, newest first. */
-export function newsArticles(seed: string, stocks: readonly Stock[], today: string): readonly NewsArticle[] {
-  const key = seed + '\u0000' + today
-  const known = articles.get(key)
-  if (known) return known
+export const newsArticles = perSeedAndDay((seed, today): readonly NewsArticle[] => {
+  const stocks = newsStocks(seed)
   const list: NewsArticle[] = []
   let id = 1
   for (let back = 19; back >= 0; back--) {
@@ -98,22 +99,17 @@ export function newsArticles(seed: string, stocks: readonly Stock[], today: stri
     }
   }
   list.sort((a, b) => b.addtime.localeCompare(a.addtime) || b.id - a.id)
-  articles.set(key, list)
   return list
-}
+})
 
 /** The day's favourable news, newest first. */
 export function favourableNews(list: readonly NewsArticle[], day: string): NewsArticle[] {
   return list.filter((a) => a.itemname === FAVOURABLE && a.addtime.startsWith(day))
 }
 
-const flash = new Map<string, FlashNews[]>()
-
 /** A few hundred flash-news items over the last five days, newest first. */
-export function flashNews(seed: string, stocks: readonly Stock[], today: string): readonly FlashNews[] {
-  const key = seed + '\u0000' + today
-  const known = flash.get(key)
-  if (known) return known
+export const flashNews = perSeedAndDay((seed, today): readonly FlashNews[] => {
+  const stocks = newsStocks(seed)
   const list: FlashNews[] = []
   for (let back = 4; back >= 0; back--) {
     const day = addDays(today, -back)
@@ -135,6 +131,5 @@ export function flashNews(seed: string, stocks: readonly Stock[], today: string)
     }
   }
   list.sort((a, b) => b.addtime.localeCompare(a.addtime))
-  flash.set(key, list)
   return list
-}
+})

@@ -5,6 +5,8 @@ import { REPORT_KINDS, type ReportKind } from '../../src/services/endpoints'
 import type { Stock } from '../market'
 import { randomFor, type Random } from '../market/random'
 import { addDays } from '../time'
+import { newsStocks } from './news'
+import { perSeedAndDay } from './perDay'
 
 export const REPORT_LABELS: Record<ReportKind, string> = {
   chyblst: '晨会研报', dayHot: '24小时热门', weekHot: '一周热门', monHot: '一月热门', gongsi: '公司研究', hangye: '行业研究',
@@ -112,7 +114,9 @@ function two(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-function generate(seed: string, stocks: readonly Stock[], today: string): Report[] {
+/** Every report up to `today`. */
+export const allReports = perSeedAndDay((seed, today): readonly Report[] => {
+  const stocks: readonly Stock[] = newsStocks(seed)
   const reports: Report[] = []
   let id = 1
   for (const kind of OWN_KINDS) {
@@ -155,20 +159,7 @@ function generate(seed: string, stocks: readonly Stock[], today: string): Report
     }
   }
   return reports
-}
-
-const cache = new Map<string, Report[]>()
-
-/** Every report up to `today`, generated once per seed and day. */
-export function allReports(seed: string, stocks: readonly Stock[], today: string): readonly Report[] {
-  const key = seed + '\u0000' + today
-  let reports = cache.get(key)
-  if (!reports) {
-    reports = generate(seed, stocks, today)
-    cache.set(key, reports)
-  }
-  return reports
-}
+})
 
 const newestFirst = (a: Report, b: Report) => b.reportDate.localeCompare(a.reportDate) || b.id - a.id
 

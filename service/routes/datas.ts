@@ -86,9 +86,8 @@ table { border-collapse: collapse; } td, th { border: 1px solid #ddd; padding: 4
 
 export function datasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const seed = ctx.market.seed
-  const stocks = () => ctx.market.stocks().filter((s) => !s.st)
-  const reports = () => allReports(seed, stocks(), ctx.today())
-  const news = () => newsArticles(seed, stocks(), ctx.today())
+  const reports = () => allReports(seed, ctx.today())
+  const news = () => newsArticles(seed, ctx.today())
   const rate = downloadRate()
   const docs = documentStore(ctx.settings.dbPath === ':memory:' ? join(tmpdir(), 'lanfan-docs') : join(dirname(ctx.settings.dbPath), 'docs'))
   app.addHook('onClose', async () => docs.stop())
@@ -127,7 +126,7 @@ export function datasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!a) return { result: NOT_FOUND_ARTICLE }
     return { result: 'success', title: a.title, addtime: a.addtime, src: a.src, itemname: a.itemname, content: a.content, pic: '', des: a.des }
   })
-  serve(app, 'quicknews', ({ page }) => pageOf(flashNews(seed, stocks(), ctx.today()), page, NEWS_PAGE_SIZE))
+  serve(app, 'quicknews', ({ page }) => pageOf(flashNews(seed, ctx.today()), page, NEWS_PAGE_SIZE))
   serve(app, 'lhgglst', ({ date }) => ({
     data: favourableNews(news(), date || ctx.today()).map((a) => ({ id: a.id, title: a.title, des: a.des, addtime: a.addtime, stockcode: a.stockcode })),
   }))
@@ -158,7 +157,7 @@ export function datasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return sendHtml(reply, sharePage(a.title, `<h1>${escapeHtml(a.title)}</h1><p class="meta">${escapeHtml(a.src)} · ${a.addtime} · ${a.itemname}</p>${a.content}`))
   })
   app.get('/index/quicknews/index', (_req, reply) =>
-    sendHtml(reply, sharePage('股市快讯', `<h1>股市快讯 7×24小时</h1><ul>${flashNews(seed, stocks(), ctx.today()).slice(0, 50).map((f) =>
+    sendHtml(reply, sharePage('股市快讯', `<h1>股市快讯 7×24小时</h1><ul>${flashNews(seed, ctx.today()).slice(0, 50).map((f) =>
       `<li><b class="tag">${f.addtime.slice(5, 16)}</b> ${escapeHtml(f.content)}</li>`).join('')}</ul>`)),
   )
   app.get('/index/zhangting/index', (_req, reply) =>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import ybjj, { ALL_NAME } from './ybjj'
-import searchyb, { EMPTY_KEY_TOAST } from './searchyb'
+import searchyb from './searchyb'
+import { EMPTY_KEY_TOAST } from '@/services/keywordSearch'
 import searchybing from './searchybing'
 import datas from './datas'
 import { createDocumentOpener, reportRow } from './reportRows'
