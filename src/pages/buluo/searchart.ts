@@ -1,8 +1,7 @@
-import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { createSearchHistory } from '@/services/searchHistory'
+import { createKeywordSearch } from '@/services/keywordSearch'
 
-export const EMPTY_KEY = '请输入内容后再查询'
+export { EMPTY_KEY_TOAST as EMPTY_KEY } from '@/services/keywordSearch'
 
 export const USAGE = [
   '1、只能查询加入部落的文章内容；',
@@ -13,26 +12,4 @@ export const USAGE = [
 export const USAGE_NOTE = '注：采用模糊搜索，多条件请用空格分隔'
 
 /** The keyword search over the joined tribes' articles, with its own history. */
-export default definePage((ctx) => {
-  const history = createSearchHistory(ctx.platform.storage, 'searchHistory')
-  const state = reactive({ key: '' })
-  return {
-    state,
-    history,
-    /** the box keeps its text without leading and trailing blanks while the user types */
-    setKey(value: string) {
-      state.key = value.trim()
-    },
-    /** a history tag fills the box; it does not search */
-    pick(word: string) {
-      state.key = word
-    },
-    search() {
-      if (!state.key) return ctx.ui.toast(EMPTY_KEY)
-      history.add(state.key)
-      // the key travels as a value of its own, so "&", "=", "#" or "?" in it stay part of it
-      void ctx.nav.open('./searching', { key: state.key })
-    },
-    clearHistory: () => history.clear(ctx.ui),
-  }
-})
+export default definePage((ctx) => createKeywordSearch(ctx, 'searchHistory', './searching'))
