@@ -108,7 +108,7 @@ export function lineChart(line: ChartLine): ChartOption {
     ...axes(line),
     yAxis: { type: 'value', splitNumber: 5, splitLine: { show: false }, axisLabel: { color: TEXT } },
     series: line.series.map((s) => ({
-      type: 'line' as const, name: s.name, data: s.data, smooth: true, showSymbol: true, label: { show: true, fontSize: 10 },
+      type: 'line' as const, name: s.name, data: s.data, smooth: true, showSymbol: true, label: { show: true, fontSize: 10, color: TEXT },
     })),
   }
 }
@@ -168,7 +168,10 @@ export function heatGauge(heat: number | null): ChartOption {
       axisLabel: { color: TEXT, distance: ARC + 6 },
       pointer: { width: ARC * 0.8, itemStyle: { color: heatColour(value) } },
       title: { color: '#666666', offsetCenter: [0, '62%'], fontSize: 14 },
-      detail: { color: '#99CC00', formatter: () => heatTitle(heat), offsetCenter: [0, '30%'], fontSize: 24, fontWeight: 'bold' },
+      // the light green title gets a dark edge to stand out on white
+      detail: {
+        color: '#99CC00', textBorderColor: '#3d5200', textBorderWidth: 1, formatter: () => heatTitle(heat), offsetCenter: [0, '30%'], fontSize: 26, fontWeight: 'bold',
+      },
       data: [{ value: Math.round(value * 1000) / 10, name: '市场热度' }],
     }],
   }
