@@ -15,7 +15,8 @@ export default defineConfig(({ command }) => ({
     ...(command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {}),
   },
   publicDir: false,
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200, assetsInlineLimit: 0 },
+  // every browser the app supports preloads modules itself
+  build: { target: 'es2022', chunkSizeWarningLimit: 1200, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
   test: {
     projects: [
       {

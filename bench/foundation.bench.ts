@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startStack } from '../scripts/stack'
 import { launchBrowser, phoneContext, openApp } from '../e2e/support/browser'
-import { median, ms } from './support'
+import { BARE_PAGE, median, ms } from './support'
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
@@ -26,14 +26,6 @@ function budget(outDir: string, files: string[]) {
   console.log(`loaded before the home tab's first paint (gzip, ${files.length} files): JavaScript ${kb(sum('.js'))} (budget 90 KB), CSS ${kb(sum('.css'))} (budget 25 KB)`)
 }
 
-const BARE_PAGE = `<!doctype html><meta charset="utf-8"><script>
-const reqs = JSON.parse(decodeURIComponent(location.hash.slice(1)))
-window.done = Promise.all(reqs.map((r) => fetch(r.url, {
-  method: r.method,
-  body: r.body || undefined,
-  headers: Object.fromEntries(Object.entries(r.headers).filter(([k]) => k === 'custom-header' || k === 'content-type')),
-}).then((x) => x.text()))).then(() => performance.now())
-</script>`
 
 export async function run() {
   const dir = mkdtempSync(join(tmpdir(), 'lanfan-bench-'))

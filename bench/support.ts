@@ -17,3 +17,13 @@ export function timeMedian(times: number, fn: () => void): number {
 }
 
 export const ms = (n: number) => n.toFixed(2) + ' ms'
+
+/** A page that sends the requests named in its address and renders nothing: the floor the network sets. */
+export const BARE_PAGE = `<!doctype html><meta charset="utf-8"><script>
+const reqs = JSON.parse(decodeURIComponent(location.hash.slice(1)))
+window.done = Promise.all(reqs.map((r) => fetch(r.url, {
+  method: r.method,
+  body: r.body || undefined,
+  headers: Object.fromEntries(Object.entries(r.headers).filter(([k]) => k === 'custom-header' || k === 'content-type')),
+}).then((x) => x.text()))).then(() => performance.now())
+</script>`

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { Plugin } from 'vite'
+import type { LogLevel, Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { onPageHost } from '../src/config.ts'
 import { earlyScript } from '../src/platform/early.ts'
@@ -83,7 +83,11 @@ function precompress(): Plugin {
 
 /** The manifest and the service worker of `src/sw.ts`, precaching the build; registered by main.ts. */
 function installable(): Plugin[] {
-  return VitePWA({
+  // the worker's own build speaks as loudly as the app's
+  let logLevel: LogLevel = 'info'
+  const level: Plugin = { name: 'lanfan:sw-log-level', configResolved: (config) => void (logLevel = config.logLevel ?? 'info') }
+  return [level, ...VitePWA({
+    integration: { configureCustomSWViteBuild: (inline) => void (inline.logLevel = logLevel) },
     strategies: 'injectManifest',
     srcDir: 'src',
     filename: 'sw.ts',
@@ -108,7 +112,7 @@ function installable(): Plugin[] {
       globIgnores: ['**/*.{br,gz}', 'sw.js'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
-  })
+  })]
 }
 
 export function appShellPlugins(serviceBaseUrl: string): Plugin[] {

@@ -16,6 +16,7 @@ bindBrowserBack(runtime.navigator)
 followAddressChanges(runtime.navigator, runtime.openEntry)
 createApp(App).provide(RUNTIME, runtime).mount('#app')
 void runtime.launch(entry)
-if (import.meta.env.PROD) installOfflineShell()
+// builds only (MODE, not PROD: a build run inside the test runner keeps NODE_ENV=test)
+if (import.meta.env.MODE === 'production') installOfflineShell()
 // the runtime, and with it the login, is reachable from outside only in development and test builds
 if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME_HANDLE === '1') (window as unknown as { lanfan: unknown }).lanfan = runtime

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import page from './login'
+import page, { REMEMBER_UNAVAILABLE } from './login'
 import { createTestApp, type TestApp } from '@/testing/testApp'
 import { expectSurvivesBadAnswers } from '@/testing/badAnswers'
 import { REMEMBERED_PASSWORD } from '@/services/appUtil'
+import { memoryCredentialStore } from '@/platform/credentials'
 
 type Login = ReturnType<typeof page>
 const ROUTE = 'pages/menber/login'
@@ -130,5 +131,17 @@ describe('login', () => {
         ;(model as unknown as Login).login()
       },
     })
+  })
+})
+
+describe('login where the password cannot be sealed', () => {
+  it.each([
+    [true, ''],
+    [false, REMEMBER_UNAVAILABLE],
+  ])('credential store available %s: "记住" says %j', async (available, reason) => {
+    const app = createTestApp({ [ROUTE]: page })
+    app.platform.credentials = memoryCredentialStore(available)
+    const { model } = await openLogin(app)
+    expect(model.rememberBlocked).toBe(reason)
   })
 })
