@@ -5,6 +5,7 @@ import type { PDFDocumentProxy, PDFWorker } from 'pdfjs-dist'
 import { goBackFromOverlay, guardBack } from './backGuard'
 
 export const UNREADABLE_TEXT = '无法打开该文件：它不是可读的PDF文档。'
+const OPENING_TEXT = '正在打开文档…'
 /** pages drawn around the one in view; the others give their canvases back */
 const KEEP_AROUND = 3
 
@@ -157,10 +158,12 @@ export async function showDocument(name: string, bytes: Uint8Array): Promise<boo
   row.append(back, element('h1', 'doc-viewer__title', name))
   bar.append(row)
   const scroller = element('div', 'doc-viewer__pages')
+  scroller.append(element('p', 'doc-viewer__message', OPENING_TEXT))
   const count = element('div', 'doc-viewer__count')
   root.append(bar, scroller)
   ;(document.getElementById('app') ?? document.body).append(root)
   guardBack(close)
+  back.focus()
 
   let stop = () => {}
   const open: Open = { root, destroy: () => stop() }
