@@ -1,0 +1,48 @@
+// Lighthouse on Debian's chromium, mobile settings (its simulated slow phone network and CPU), for the
+// five tabs; each run starts with empty storage, as a new phone would.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { launch } from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { startStack } from '../scripts/stack'
+import { findChromium } from '../e2e/support/chromium'
+
+const SCREENS = [
+  ['home', 'pages/index/index'],
+  ['daily list', 'pages/daylst/daylst'],
+  ['deep selection', 'pages/shendu/shendu'],
+  ['chart hub', 'pages/tubiao/tubiao'],
+  ['tribes', 'pages/buluo/buluo'],
+] as const
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
+// the closed network refuses Chromium's background connections
+const FLAGS = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic']
+
+export async function run() {
+  const dir = mkdtempSync(join(tmpdir(), 'lanfan-bench-'))
+  const stack = await startStack({ port: 0, servicePort: 0, quiet: true, outDir: join(dir, 'dist'), serviceEnv: { SERVICE_DB: join(dir, 'bench.db'), LOG_LEVEL: 'warn' } })
+  const chrome = await launch({ chromePath: findChromium(), chromeFlags: [...FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])], logLevel: 'silent' })
+  try {
+    // the service builds its days on its first answers
+    await fetch(stack.serviceBaseUrl + '/index/appapi/bdstocklstall?username=&token=&tradedate=')
+    const { version } = createRequire(import.meta.url)('lighthouse/package.json') as { version: string }
+    console.log(`Lighthouse ${version} mobile: performance / accessibility / best practices (aim 95 / 100 / 100)`)
+    for (const [name, route] of SCREENS) {
+      const result = await lighthouse(`${stack.appUrl}/#/${route}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] })
+      if (!result) throw new Error('Lighthouse gave no result for ' + route)
+      const { categories, audits } = result.lhr
+      const scores = CATEGORIES.map((c) => Math.round((categories[c]?.score ?? 0) * 100))
+      const failing = Object.values(audits)
+        .filter((a) => a.score !== null && a.score < 0.9 && ['binary', 'numeric'].includes(a.scoreDisplayMode) && (a.details?.type !== 'opportunity' || a.score < 0.5))
+        .map((a) => a.id)
+      const figures = `FCP ${audits['first-contentful-paint']?.displayValue}, LCP ${audits['largest-contentful-paint']?.displayValue}, TBT ${audits['total-blocking-time']?.displayValue}, DOM ${audits['dom-size']?.numericValue ?? '--'} nodes`
+      console.log(`  ${name.padEnd(15)} ${scores.join(' / ').padEnd(13)} ${figures}${failing.length ? `; below 90: ${failing.join(', ')}` : ''}`)
+    }
+  } finally {
+    chrome.kill()
+    await stack.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
