@@ -80,9 +80,11 @@ async function reportListAppend(page: Page, stack: Stack) {
 
 async function viewer(page: Page, serviceBaseUrl: string) {
   const loaded: { url: string; gzip: number }[] = []
+  const before: string[] = []
   page.on('response', async (r) => {
     const url = r.url()
     if (!/\.(m?js)$/.test(new URL(url).pathname)) return
+    before.push(url)
     loaded.push({ url, gzip: gzipSync(await r.body().catch(() => Buffer.alloc(0))).length })
   })
   const times: number[] = []
@@ -92,6 +94,13 @@ async function viewer(page: Page, serviceBaseUrl: string) {
   // the first document already written at the service: the first tap measures the viewer's own loading
   const listed = (await (await page.request.get(serviceBaseUrl + '/index/apiyanbao/chyblst?page=1')).json()) as { records: { attach: { url: string }[] }[] }
   await page.request.get(listed.records[0].attach[0].url)
+  // the pages so far loaded none of the viewer's code, nor holds the entry chunk any of it
+  const early = before.filter((url) => /pdf|documentViewer/.test(url))
+  const entryHasPdf = await page.evaluate(async () => {
+    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src
+    return (await (await fetch(entry)).text()).includes('GlobalWorkerOptions')
+  })
+  if (entryHasPdf) early.push('the entry chunk')
   for (let i = 0; i < 7; i++) {
     loaded.length = 0
     await page.evaluate(() => performance.clearMarks('document-first-page'))
@@ -103,7 +112,7 @@ async function viewer(page: Page, serviceBaseUrl: string) {
       await page.waitForTimeout(500)
       const extra = loaded.reduce((n, f) => n + f.gzip, 0)
       const names = loaded.map((f) => new URL(f.url).pathname.split('/').pop()!.replace(/-[\w-]{8}\./, '.'))
-      console.log(`viewer code loaded on the first tap: ${(extra / 1024).toFixed(1)} KB gzip (${names.join(', ')}); none of it before the tap`)
+      console.log(`viewer code loaded on the first tap: ${(extra / 1024).toFixed(1)} KB gzip (${names.join(', ')}); loaded before the tap: ${early.length ? early.join(', ') : 'none of it'}`)
     }
     await page.locator('.doc-viewer').getByRole('button', { name: '返回' }).click()
     await page.locator('.doc-viewer').waitFor({ state: 'detached' })
