@@ -101,6 +101,8 @@ async function viewer(page: Page, serviceBaseUrl: string) {
     return (await (await fetch(entry)).text()).includes('GlobalWorkerOptions')
   })
   if (entryHasPdf) early.push('the entry chunk')
+  // that fetch's response is recorded asynchronously: let it pass before counting
+  await page.waitForTimeout(300)
   for (let i = 0; i < 7; i++) {
     loaded.length = 0
     await page.evaluate(() => performance.clearMarks('document-first-page'))
