@@ -92,6 +92,8 @@ function shiftPcr(b: Uint8Array, at: number, by: number): void {
   b[at + 4] = ((base & 1) << 7) | (b[at + 4] & 0x7f)
 }
 
+const pidOf = (b: Uint8Array, at: number) => ((b[at + 1] & 0x1f) << 8) | b[at + 2]
+
 /** Calls `visit` for every packet: its offset, its payload's offset and whether it has a payload. */
 function eachPacket(b: Uint8Array, visit: (at: number, payload: number, hasPayload: boolean) => void): void {
   for (let at = 0; at + PACKET <= b.length; at += PACKET) {
@@ -103,18 +105,40 @@ function eachPacket(b: Uint8Array, visit: (at: number, payload: number, hasPaylo
 
 /**
  * The clip looped without a break: segment `n` is the clip's segment `n` mod its length with the
- * timestamps moved on by one clip length per loop, so that players see one stream whose time only
- * grows (Chromium's own HLS player fails on a loop marked as a discontinuity). The segmenter starts
- * the continuity counters afresh in every segment, so they need no care.
+ * timestamps moved on by one clip length per loop and the continuity counters running on from the
+ * segment before, so that players see one stream (Chromium's own HLS player fails on a loop marked
+ * as a discontinuity, and drops packets whose counter jumps; the segmenter starts the counters
+ * afresh in every segment).
  */
 export function createLoop(segments: readonly Uint8Array[]) {
   const clipTicks = segments.length * LIVE_SEGMENT_SECONDS * TICKS
+  const counts = segments.map((seg) => {
+    const perPid = new Map<number, number>()
+    eachPacket(seg, (at, _payload, has) => has && perPid.set(pidOf(seg, at), (perPid.get(pidOf(seg, at)) ?? 0) + 1))
+    return perPid
+  })
+  // payload packets of each stream before segment i of a loop, and in a whole loop
+  const before = counts.map((_, i) => {
+    const sum = new Map<number, number>()
+    for (const c of counts.slice(0, i)) for (const [pid, k] of c) sum.set(pid, (sum.get(pid) ?? 0) + k)
+    return sum
+  })
+  const perLoop = new Map<number, number>()
+  for (const c of counts) for (const [pid, k] of c) perLoop.set(pid, (perLoop.get(pid) ?? 0) + k)
   return (n: number): Uint8Array => {
     const loop = Math.floor(n / segments.length)
-    const out = Uint8Array.from(segments[n % segments.length])
+    const i = n % segments.length
+    const out = Uint8Array.from(segments[i])
     const by = (loop * clipTicks) % WRAP
+    const seen = new Map<number, number>()
     eachPacket(out, (at, payload, has) => {
-      if ((out[at + 3] & 0x20) && out[at + 4] > 0 && (out[at + 5] & 0x10)) shiftPcr(out, at + 6, by)
+      if (has) {
+        const pid = pidOf(out, at)
+        const k = seen.get(pid) ?? 0
+        seen.set(pid, k + 1)
+        out[at + 3] = (out[at + 3] & 0xf0) | ((loop * (perLoop.get(pid) ?? 0) + (before[i].get(pid) ?? 0) + k) % 16)
+      }
+      if (out[at + 3] & 0x20 && out[at + 4] > 0 && out[at + 5] & 0x10) shiftPcr(out, at + 6, by)
       // a PES header opening a payload: 00 00 01, stream id, length, flags, PTS/DTS flags, header length, PTS, DTS
       const p = payload
       if (!has || !(out[at + 1] & 0x40) || out[p] !== 0 || out[p + 1] !== 0 || out[p + 2] !== 1) return

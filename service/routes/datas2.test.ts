@@ -99,14 +99,28 @@ describe('live room', () => {
     expect(at(3)).toMatch(/MEDIA-SEQUENCE:0\n#EXTINF:2.000,\n\/s\/0.ts\n#EXTINF:2.000,\n\/s\/1.ts\n$/)
   })
 
-  it('loops the clip as one stream: timestamps move on by a clip length per loop', () => {
+  it('loops the clip as one stream: timestamps move on by a clip length per loop, continuity counters run on', () => {
     const dir = fileURLToPath(new URL('../assets/video/live/', import.meta.url))
     const segments = [0, 1, 2, 3].map((i) => new Uint8Array(readFileSync(`${dir}seg${i}.mpegts`)))
     const loop = createLoop(segments)
     const clip = 4 * 2 * 90_000
-    for (const n of [0, 3]) expect(loop(n)).toEqual(segments[n])
+    expect(loop(0)).toEqual(segments[0])
     expect(firstPts(loop(4))! - firstPts(segments[0])!).toBe(clip)
     expect(firstPts(loop(4 * 7 + 2))! - firstPts(segments[2])!).toBe(7 * clip)
+    // every stream's counter runs on by one from each segment to the next, across loops as well
+    const counters = (seg: Uint8Array) => {
+      const byPid = new Map<number, number[]>()
+      for (let at = 0; at < seg.length; at += 188) {
+        if (!(seg[at + 3] & 0x10)) continue
+        const pid = ((seg[at + 1] & 0x1f) << 8) | seg[at + 2]
+        byPid.set(pid, [...(byPid.get(pid) ?? []), seg[at + 3] & 0x0f])
+      }
+      return byPid
+    }
+    for (const n of [0, 3, 9]) {
+      const end = counters(loop(n)), next = counters(loop(n + 1))
+      for (const [pid, ccs] of end) expect(next.get(pid)![0], `pid ${pid} after ${n}`).toBe((ccs[ccs.length - 1] + 1) % 16)
+    }
   })
 
   it('keeps the chat as plain text, marks the poster’s own messages and refuses what it should', async () => {
