@@ -114,7 +114,6 @@ async function migrate(db: Database, settings: ServiceSettings): Promise<void> {
   db.transaction(() => {
     db.exec(SCHEMA)
     db.exec(MEMBER_SCHEMA)
-    db.exec(TRIBE_SCHEMA)
     db.exec(TOKEN_SCHEMA)
     db.exec(THROTTLE_SCHEMA)
     db.exec(SMS_SCHEMA)
