@@ -12,14 +12,23 @@ async function fromHome(page: Page, entry: string, route: string) {
   return shownPage(page)
 }
 
-/** Plays the shown page's video muted and resolves once its playhead has moved. */
+/**
+ * Plays the shown page's video muted and resolves once its playhead has moved. Headless Chromium's
+ * own HLS player now and then fails to parse the first segments of a live playlist that plays on a
+ * second load; the player is reloaded once then, and must play.
+ */
 async function playsVideo(page: Page) {
   const video = shownPage(page).locator('video')
   await video.waitFor()
-  await video.evaluate((v: HTMLVideoElement) => {
-    v.muted = true
-    void v.play().catch(() => undefined)
-  })
+  const play = () =>
+    video.evaluate((v: HTMLVideoElement) => {
+      if (v.error) v.load()
+      v.muted = true
+      void v.play().catch(() => undefined)
+    })
+  await play()
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0.3 || !!v.error), { timeout: 20_000 }).toBe(true)
+  if (await video.evaluate((v: HTMLVideoElement) => !!v.error)) await play()
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.3)
 }
 
@@ -36,6 +45,8 @@ describe('lecture column', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/datas/qzjtart')
     await expect.poll(() => shownPage(page).locator('.article-reader__capsule').first().textContent()).toBe('直播回放')
     await playsVideo(page)
+    // a page left playing would hold a media player while the next journey starts its own
+    await page.close()
   })
 })
 
@@ -49,6 +60,7 @@ describe('live room', () => {
     await room.getByRole('button', { name: '发送' }).click()
     await expect.poll(() => toast(page).textContent()).toBe('请登录后再发言！')
     expect(await room.getByLabel('发言内容').inputValue()).toBe('游客的发言')
+    await page.close()
   })
 
   it('shows a member’s post on the right after the next fetch, and sends nothing once left', async () => {
