@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PageFactory } from '@/app/page'
+import type { PageFactory, PageModel } from '@/app/page'
 import type { EndpointName } from './endpoints'
 import { createTestApp, type TestApp } from '@/testing/testApp'
 import { fakeUi } from '@/testing/fakeUi'
@@ -125,7 +125,7 @@ const UNREADABLE: [label: string, body: unknown][] = [
 async function openAction({ route, page, query = {}, before }: ActionCase) {
   const app = createTestApp({ [route]: page })
   if (!route.endsWith('/login') && !route.endsWith('/reg') && !route.endsWith('/findpwd')) app.login({ tgm: 'AB12', expirytime: '2099-12-31' })
-  const model = await app.open<Record<string, unknown> & { state: Record<string, unknown> }>(route, query)
+  const model = await app.open<PageModel & Record<string, unknown> & { state: Record<string, unknown> }>(route, query)
   await before?.(app, model)
   for (const request of app.pending()) request.answered = true
   return { app, model }

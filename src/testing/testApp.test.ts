@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { PageModel } from '@/app/page'
 import { pageLoader } from '@/app/pages'
 import { ROUTES } from '@/app/routes'
 import { createTestApp } from './testApp'
@@ -22,7 +23,7 @@ describe('test app', () => {
   })
 
   it('opens a page under test even before its files exist', async () => {
-    const app = createTestApp({ 'pages/menber/sywd': () => ({ marker: 1 }) })
+    const app = createTestApp({ 'pages/menber/sywd': () => ({ marker: 1 }) as PageModel })
     expect(await app.open('pages/menber/sywd')).toEqual({ marker: 1 })
   })
 })

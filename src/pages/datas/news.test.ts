@@ -93,7 +93,7 @@ describe('news article', () => {
   })
 
   it('survives bad answers', async () => {
-    await expectSurvivesBadAnswers({ route: 'pages/datas/zxjhart', page: zxjhart, query: { artid: '1' }, after: (m) => (m as ReturnType<typeof zxjhart>).share() })
+    await expectSurvivesBadAnswers({ route: 'pages/datas/zxjhart', page: zxjhart, query: { artid: '1' }, after: (m) => (m as unknown as ReturnType<typeof zxjhart>).share() })
   })
 })
 
