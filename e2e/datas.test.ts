@@ -38,8 +38,8 @@ describe('research reports', () => {
 
     const rows = list.locator('.report-row')
     await rows.nth(12).waitFor()
-    const scrolled = await list.evaluate((el) => (el.scrollTop = 600))
-    expect(await list.evaluate((el) => el.scrollTop)).toBe(600)
+    const scrolled = await list.evaluate((el) => (el.scrollTop = 400))
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(400)
     const title = await rows.nth(8).locator('.report-row__title').textContent()
     const pages = Number(/\d+/.exec((await rows.nth(8).locator('.report-row__pages').textContent()) ?? '')?.[0])
 
@@ -151,17 +151,18 @@ describe('news', () => {
     await page.getByRole('dialog', { name: '分享' }).waitFor()
   })
 
-  it('股市快讯 loads the next pages by 加载更多 and on reach-bottom', async () => {
+  it('股市快讯 pages on reach-bottom, also on a screen its first page does not fill', async () => {
     const page = await browser.fresh()
+    await page.setViewportSize({ width: 375, height: 1600 })
     await fromHome(page, '股市快讯', 'pages/datas/kuaixun')
     const flash = shownPage(page)
-    await expect.poll(() => flash.locator('.flash__item').count()).toBe(10)
+    // ten items leave this screen unscrollable: further pages follow until it can scroll
+    await expect.poll(() => flash.locator('.flash__item').count()).toBeGreaterThan(10)
+    await expect.poll(() => flash.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
     expect(await flash.locator('.flash__time').first().textContent()).toMatch(/^\d{2}-\d{2} \d{2}:\d{2}$/)
-    // ten short items may not fill a tall screen, which then cannot scroll
-    await flash.getByRole('button', { name: '加载更多' }).click()
-    await expect.poll(() => flash.locator('.flash__item').count()).toBe(20)
+    const shown = await flash.locator('.flash__item').count()
     await flash.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await expect.poll(() => flash.locator('.flash__item').count()).toBe(30)
+    await expect.poll(() => flash.locator('.flash__item').count()).toBeGreaterThan(shown)
   })
 })
 

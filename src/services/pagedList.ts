@@ -52,8 +52,10 @@ export function createPagedList<E extends EndpointName>(host: PagedListHost, opt
     settled: false,
     failed: false,
   })
-  // a load-more in flight blocks the next one; a pull-down makes older load-more answers stale
+  // a load-more in flight blocks the next one, and so does an unanswered first page (a short screen
+  // reaches its bottom at once); a pull-down makes older answers stale
   let moreInFlight = false
+  let firstInFlight = false
   let generation = 0
 
   // `onUnreadable` takes an answer that is not JSON at all (an error page, a cut-off body)
@@ -70,10 +72,12 @@ export function createPagedList<E extends EndpointName>(host: PagedListHost, opt
 
   const loadFirst = (onLoaded?: (rows: Row[]) => void) => {
     const gen = generation
+    firstInFlight = true
     send(
       state.pageIndex,
       (rows) => {
         if (gen !== generation) return
+        firstInFlight = false
         state.newsList = rows
         state.dataSources = rows
         state.settled = true
@@ -82,6 +86,7 @@ export function createPagedList<E extends EndpointName>(host: PagedListHost, opt
       },
       () => {
         if (gen !== generation) return
+        firstInFlight = false
         state.settled = true
         state.failed = true
       },
@@ -108,6 +113,7 @@ export function createPagedList<E extends EndpointName>(host: PagedListHost, opt
     refresh() {
       const gen = ++generation
       moreInFlight = false
+      firstInFlight = false
       send(
         1,
         (rows) => {
@@ -125,7 +131,7 @@ export function createPagedList<E extends EndpointName>(host: PagedListHost, opt
       )
     },
     loadMore() {
-      if (!state.pullUpOn || moreInFlight) return
+      if (!state.pullUpOn || moreInFlight || firstInFlight) return
       moreInFlight = true
       const gen = generation
       state.loadding = true
