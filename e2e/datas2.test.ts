@@ -12,23 +12,14 @@ async function fromHome(page: Page, entry: string, route: string) {
   return shownPage(page)
 }
 
-/**
- * Plays the shown page's video muted and resolves once its playhead has moved. Headless Chromium's
- * own HLS player now and then fails to parse the first segments of a live playlist that plays on a
- * second load; the player is reloaded once then, and must play.
- */
+/** Plays the shown page's video muted and resolves once its playhead has moved. */
 async function playsVideo(page: Page) {
   const video = shownPage(page).locator('video')
   await video.waitFor()
-  const play = () =>
-    video.evaluate((v: HTMLVideoElement) => {
-      if (v.error) v.load()
-      v.muted = true
-      void v.play().catch(() => undefined)
-    })
-  await play()
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0.3 || !!v.error), { timeout: 20_000 }).toBe(true)
-  if (await video.evaluate((v: HTMLVideoElement) => !!v.error)) await play()
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.muted = true
+    void v.play().catch(() => undefined)
+  })
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.3)
 }
 

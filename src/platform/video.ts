@@ -1,7 +1,9 @@
 import type { VideoHandle } from './types'
 
-// A <video> with its own controls; live streams (.m3u8) play through hls.js where the browser
-// cannot play them itself, loaded only when one is shown.
+// A <video> with its own controls. Live streams (.m3u8) play through hls.js wherever Media Source
+// Extensions exist, loaded only when one is shown; browsers that advertise native HLS without them
+// (Safari on phones) play the playlist themselves. Chromium advertises native HLS too, but its
+// built-in player is the less tolerant of the two.
 
 export function mountVideo(container: HTMLElement, source: string): VideoHandle {
   const video = document.createElement('video')
@@ -13,9 +15,13 @@ export function mountVideo(container: HTMLElement, source: string): VideoHandle 
   let destroyed = false
   let hls: { destroy(): void } | undefined
 
-  if (/\.m3u8(\?|$)/i.test(source) && !video.canPlayType('application/vnd.apple.mpegurl')) {
+  if (/\.m3u8(\?|$)/i.test(source)) {
     void import('hls.js').then(({ default: Hls }) => {
-      if (destroyed || !Hls.isSupported()) return
+      if (destroyed) return
+      if (!Hls.isSupported()) {
+        video.src = source
+        return
+      }
       const player = new Hls()
       player.loadSource(source)
       player.attachMedia(video)
