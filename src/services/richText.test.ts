@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from './richText'
+import { sanitizedFragment } from './richText'
+
+function sanitizeHtml(html: unknown): string {
+  const holder = document.createElement('div')
+  holder.append(sanitizedFragment(html))
+  return holder.innerHTML
+}
 
 describe('rich text', () => {
   it.each([

@@ -17,7 +17,11 @@ function purifier(): typeof DOMPurify {
   return DOMPurify
 }
 
-export function sanitizeHtml(html: unknown): string {
-  if (typeof html !== 'string' || html === '') return ''
-  return purifier().sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'iframe', 'object', 'embed'] })
+/**
+ * The sanitised nodes, ready to append: handing them over as a fragment spares a long article the
+ * second parse that writing the sanitised text back into the page would cost.
+ */
+export function sanitizedFragment(html: unknown): DocumentFragment {
+  if (typeof html !== 'string' || html === '') return document.createDocumentFragment()
+  return purifier().sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'iframe', 'object', 'embed'], RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()
 }
