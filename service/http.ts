@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { ENDPOINTS, paramSpec, type EndpointName, type ParamName } from '../src/services/endpoints'
 import type { Market } from './market'
 import type { ServiceSettings } from './settings'
-import { normalisedParams } from './validate'
+import { normalisedParams, pageValue } from './validate'
 
 export interface ServiceContext {
   readonly settings: ServiceSettings
@@ -60,4 +60,15 @@ export function serviceOrigin(req: FastifyRequest): string {
 
 export function sendHtml(reply: FastifyReply, html: string): FastifyReply {
   return reply.type('text/html; charset=utf-8').send(html)
+}
+
+/** A request's page number, from 1 (what is not a page number reads as the first). */
+export function pageNumber(page: string): number {
+  return Number(pageValue(page))
+}
+
+/** The items of page `page` of a list paged by `size`. */
+export function pageOf<T>(items: readonly T[], page: string, size: number): T[] {
+  const n = pageNumber(page)
+  return items.slice((n - 1) * size, n * size)
 }

@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { authenticate } from '../accounts'
-import { serve, type ServiceContext } from '../http'
+import { serve, type ServiceContext, pageNumber } from '../http'
 import { chinaDateTime } from '../time'
 
 const SCHEMA = `
@@ -72,11 +72,6 @@ export function customSeatsOf(db: Database, accountId: number): CustomSeat[] {
 /** The account's custom combinations, newest first. */
 export function customCombinationsOf(db: Database, accountId: number): CustomCombination[] {
   return db.prepare('SELECT id, zuhe, yyb1, yyb2, xingzhi FROM custom_combinations WHERE account_id = ? ORDER BY id DESC').all(accountId) as CustomCombination[]
-}
-
-/** A page number from 1; anything else reads as page 1. */
-function pageNumber(page: string): number {
-  return /^[1-9]\d{0,5}$/.test(page) ? Number(page) : 1
 }
 
 function entryId(id: string): number | undefined {

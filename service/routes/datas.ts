@@ -10,7 +10,7 @@ import { limitUpThemes, type LimitUpTheme } from '../content/limitUp'
 import { favourableNews, flashNews, newsArticles, type NewsArticle } from '../content/news'
 import { allReports, REPORT_LABELS, reportById, reportsOf, searchReports, type Report } from '../content/reports'
 import { escapeHtml, htmlDocument } from '../html'
-import { sendHtml, serve, serviceOrigin, type ServiceContext } from '../http'
+import { sendHtml, serve, serviceOrigin, type ServiceContext, pageOf } from '../http'
 import { latestTradingDay } from '../market'
 import { dailyList } from '../market/daily'
 import { addDays } from '../time'
@@ -20,12 +20,6 @@ export const NEWS_PAGE_SIZE = 10
 export const TEST_DOCUMENT_PATH = '/static/docs/test.pdf'
 const REPORT_DOC_DIR = '/static/docs/yanbao/'
 export const NOT_FOUND_ARTICLE = '文章不存在或已删除！'
-
-function pageOf<T>(items: readonly T[], page: string, size: number): T[] {
-  const asked = Number(page)
-  const n = Number.isInteger(asked) && asked >= 1 ? asked : 1
-  return items.slice((n - 1) * size, n * size)
-}
 
 /**
  * DOC_DOWNLOAD_KBPS (development): documents are sent at this many kilobytes a second, so the

@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { escapeHtml, htmlDocument } from '../html'
-import { sendHtml, serve, serviceOrigin, type ServiceContext } from '../http'
+import { sendHtml, serve, serviceOrigin, type ServiceContext, pageNumber } from '../http'
 import { AVATAR_PATH } from '../images'
 import { latestTradingDay } from '../market'
 import { requestedDay } from '../market/days'
@@ -54,7 +54,7 @@ export function datas2Routes(app: FastifyInstance, ctx: ServiceContext): void {
   // --- lecture column ---
   serve(app, 'qzjtAllLst', ({ page, type, paixu }, req) => {
     const origin = serviceOrigin(req)
-    return lessonPage(library(), type || ALL_LESSONS, positive(page) || 1, paixu === 'asc').map((l) => ({
+    return lessonPage(library(), type || ALL_LESSONS, pageNumber(page), paixu === 'asc').map((l) => ({
       id: l.id, img: origin + lessonCoverPath(l), mark: l.mark, title: l.title, addtime: l.addtime, click: l.click, price: l.price,
     }))
   })
@@ -158,7 +158,7 @@ export function datas2Routes(app: FastifyInstance, ctx: ServiceContext): void {
   const itemRoutes = [['notice', 'xtggLst', 'xtggArt', '/index/xitong/getart'], ['activity', 'yhhdLst', 'yhhdArt', '/index/huodong/getart']] as const
   for (const [kind, listName, artName, sharePath] of itemRoutes) {
     serve(app, listName, ({ page }, req) => {
-      const p = positive(page) || 1
+      const p = pageNumber(page)
       return items(kind).slice((p - 1) * ITEM_PAGE_SIZE, p * ITEM_PAGE_SIZE).map((item) => itemRow(item, serviceOrigin(req)))
     })
     serve(app, artName, ({ id }, req) => {

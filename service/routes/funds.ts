@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { serveChartPage } from '../chartpages/pages'
 import { FUND_CHART_PAGES } from '../chartpages/funds'
 import { caseReviews } from '../content/tribes'
-import { serve, serviceOrigin, type ServiceContext } from '../http'
+import { serve, serviceOrigin, type ServiceContext, pageOf } from '../http'
 import { latestTradingDay, tradingDays } from '../market'
 import { fundDay, sectorOf, sevenDays, type FundDay, type SevenDayRow } from '../market/funds'
 import { memberOf } from './entitlement'
@@ -15,12 +15,6 @@ export const STOCK_PAGE_SIZE = 20
 export const SECTOR_PAGE_SIZE = 30
 export const RUN_PAGE_SIZE = 30
 export const CASE_PAGE_SIZE = 5
-
-/** The rows of page `page` (from 1; anything else reads as page 1). */
-function pageOf<T>(rows: readonly T[], page: string, size: number): T[] {
-  const n = /^[1-9]\d{0,5}$/.test(page) ? Number(page) : 1
-  return rows.slice((n - 1) * size, n * size)
-}
 
 function stockRow(ctx: ServiceContext, day: FundDay, i: number) {
   const stock = ctx.market.stocks()[i]

@@ -2,7 +2,7 @@
 // spending records and promotion. Requests that name an account check its token.
 import type { FastifyInstance } from 'fastify'
 import { authenticate, findAccount } from '../accounts'
-import { serve, type ServiceContext } from '../http'
+import { serve, type ServiceContext, pageNumber } from '../http'
 import { createOrder, membershipPayments, settleOrder, VIP_PRICE_YUAN, VIP_SUBJECT } from '../payments'
 import { activatePromotion, figuresOf, requestPayout, type PayoutOutcome } from '../promotion'
 
@@ -66,7 +66,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   serve(app, 'xfjlapi', ({ username, token, page }) => {
     const account = authenticate(db, username, token)
     if (!account) return { result: MEMBER_TEXTS.loginFirst, data: [] }
-    return { result: 'success', data: membershipPayments(db, account.username, Number(page), SPENDING_PAGE_SIZE) }
+    return { result: 'success', data: membershipPayments(db, account.username, pageNumber(page), SPENDING_PAGE_SIZE) }
   })
 
   serve(app, 'tgzqindex', ({ username, token }) => {

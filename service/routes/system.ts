@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { serve, serviceOrigin, type ServiceContext } from '../http'
+import { serve, serviceOrigin, type ServiceContext, pageNumber } from '../http'
 import { LOGO_PATH, logoPng } from '../images'
 import { UPGRADE_DIR, upgradePackage, upgradePackagePath } from '../upgrade'
 import { countVersionClick, versionNotes } from '../versions'
@@ -25,11 +25,6 @@ const ABOUT = `<p><span style="font-size:18px"><strong>澜帆龙虎榜</strong><
 <li>龙虎部落、资讯聚合与每日复盘</li>
 </ul>
 <p>股市有风险，投资需谨慎。本APP提供的数据与分析仅供参考，不构成投资建议。</p>`
-
-function pageNumber(page: string): number {
-  const n = Number(page)
-  return Number.isInteger(n) && n >= 1 && n <= 10_000 ? n : 1
-}
 
 export function systemRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, settings } = ctx

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { authenticate } from '../accounts'
 import { articleMatches, casePicturePath, tribeContent, tribesOfKind, type Article, type Tribe, type TribeContent } from '../content/tribes'
 import { CJK_FONTS, escapeHtml, htmlDocument } from '../html'
-import { sendHtml, serve, serviceOrigin, type ServiceContext } from '../http'
+import { sendHtml, serve, serviceOrigin, type ServiceContext, pageOf } from '../http'
 import { LOGO_PATH } from '../images'
 import { provideTribeLists } from '../seatLists'
 import { ensureDemoMemberships, holds, isPeriod, joinedTribeIds, memberCounts, orderTribe, tribeExpiry } from '../tribeStore'
@@ -28,8 +28,7 @@ export const TRIBE_TEXTS = {
   loginToSearch: '请登录后再查询！',
 } as const
 
-const pageOf = (page: string) => Math.max(1, Number(page) || 1)
-const slice = <T>(items: readonly T[], page: string) => items.slice((pageOf(page) - 1) * TRIBE_PAGE_SIZE, pageOf(page) * TRIBE_PAGE_SIZE)
+const slice = <T>(items: readonly T[], page: string) => pageOf(items, page, TRIBE_PAGE_SIZE)
 
 const tribePicturePath = (id: number) => `/static/index/lhbl/bl/${id}.svg`
 const articlePicturePath = (id: number) => `/static/index/lhbl/art/${id}.svg`
