@@ -13,12 +13,18 @@ import { escapeHtml, htmlDocument } from '../html'
 import { sendHtml, serve, serviceOrigin, type ServiceContext, pageOf } from '../http'
 import { latestTradingDay } from '../market'
 import { dailyList } from '../market/daily'
-import { addDays } from '../time'
+import { addDays, chinaDateTime } from '../time'
 
 export const REPORT_PAGE_SIZE = 20
 export const NEWS_PAGE_SIZE = 10
 export const TEST_DOCUMENT_PATH = '/static/docs/test.pdf'
 const REPORT_DOC_DIR = '/static/docs/yanbao/'
+/** Today's items are written at times of the whole day: those still ahead of the clock wait for it. */
+function published<T extends { readonly addtime: string }>(items: readonly T[]): T[] {
+  const now = chinaDateTime()
+  return items.filter((item) => item.addtime <= now)
+}
+
 export const NOT_FOUND_ARTICLE = '文章不存在或已删除！'
 
 /**
@@ -114,15 +120,15 @@ export function datasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get(TEST_DOCUMENT_PATH, async (_req, reply) => sendPdf(reply, await docs.get('test-document', testPdf), 'test.pdf', rate))
 
   // ---- news ----
-  serve(app, 'longnews', ({ page }) => pageOf(news(), page, NEWS_PAGE_SIZE).map(newsRow))
+  serve(app, 'longnews', ({ page }) => pageOf(published(news()), page, NEWS_PAGE_SIZE).map(newsRow))
   serve(app, 'longNewsArt', ({ id }) => {
     const a = news().find((n) => String(n.id) === id)
     if (!a) return { result: NOT_FOUND_ARTICLE }
     return { result: 'success', title: a.title, addtime: a.addtime, src: a.src, itemname: a.itemname, content: a.content, pic: '', des: a.des }
   })
-  serve(app, 'quicknews', ({ page }) => pageOf(flashNews(seed, ctx.today()), page, NEWS_PAGE_SIZE))
+  serve(app, 'quicknews', ({ page }) => pageOf(published(flashNews(seed, ctx.today())), page, NEWS_PAGE_SIZE))
   serve(app, 'lhgglst', ({ date }) => ({
-    data: favourableNews(news(), date || ctx.today()).map((a) => ({ id: a.id, title: a.title, des: a.des, addtime: a.addtime, stockcode: a.stockcode })),
+    data: favourableNews(published(news()), date || ctx.today()).map((a) => ({ id: a.id, title: a.title, des: a.des, addtime: a.addtime, stockcode: a.stockcode })),
   }))
 
   // ---- limit-up analysis of the latest trading day ----
@@ -142,7 +148,7 @@ export function datasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // ---- the web pages share links open ----
   app.get('/index/longnews/index', (_req, reply) =>
-    sendHtml(reply, sharePage('资讯聚合', `<h1>资讯聚合</h1><ul>${news().slice(0, 30).map((a) =>
+    sendHtml(reply, sharePage('资讯聚合', `<h1>资讯聚合</h1><ul>${published(news()).slice(0, 30).map((a) =>
       `<li><a href="/index/longnews/art/id/${a.id}">${escapeHtml(a.title)}</a> <span class="tag">${a.itemname}</span></li>`).join('')}</ul>`)),
   )
   app.get('/index/longnews/art/id/:id', (req, reply) => {
@@ -151,7 +157,7 @@ export function datasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return sendHtml(reply, sharePage(a.title, `<h1>${escapeHtml(a.title)}</h1><p class="meta">${escapeHtml(a.src)} · ${a.addtime} · ${a.itemname}</p>${a.content}`))
   })
   app.get('/index/quicknews/index', (_req, reply) =>
-    sendHtml(reply, sharePage('股市快讯', `<h1>股市快讯 7×24小时</h1><ul>${flashNews(seed, ctx.today()).slice(0, 50).map((f) =>
+    sendHtml(reply, sharePage('股市快讯', `<h1>股市快讯 7×24小时</h1><ul>${published(flashNews(seed, ctx.today())).slice(0, 50).map((f) =>
       `<li><b class="tag">${f.addtime.slice(5, 16)}</b> ${escapeHtml(f.content)}</li>`).join('')}</ul>`)),
   )
   app.get('/index/zhangting/index', (_req, reply) =>
