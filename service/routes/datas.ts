@@ -128,7 +128,7 @@ export function datasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
   serve(app, 'quicknews', ({ page }) => pageOf(published(flashNews(seed, ctx.today())), page, NEWS_PAGE_SIZE))
   serve(app, 'lhgglst', ({ date }) => ({
-    data: favourableNews(published(news()), date || ctx.today()).map((a) => ({ id: a.id, title: a.title, des: a.des, addtime: a.addtime, stockcode: a.stockcode })),
+    data: favourableNews(news(), date || ctx.today()).map((a) => ({ id: a.id, title: a.title, des: a.des, addtime: a.addtime, stockcode: a.stockcode })),
   }))
 
   // ---- limit-up analysis of the latest trading day ----
