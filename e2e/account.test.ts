@@ -155,7 +155,9 @@ describe('accounts', () => {
     await openMemberCentre(page)
     await menuRow(page, '版本说明').click()
     await expect.poll(() => topRoute(page)).toBe('pages/xitong/xitong')
-    await expect.poll(() => shownPage(page).locator('.timeline__item').count()).toBe(5)
+    // five notes leave the screen unfilled, so the next page follows by itself, up to the last
+    await shownPage(page).getByText('— 没有更多了 —').waitFor()
+    expect(await shownPage(page).locator('.timeline__item').count()).toBeGreaterThan(5)
     expect(await shownPage(page).locator('.timeline__capsule').first().textContent()).toBe('版本2.2')
     await page.goBack()
     await menuRow(page, '联系我们').click()
