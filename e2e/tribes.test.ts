@@ -151,3 +151,34 @@ describe('tribes', () => {
     await tap(page, '我的部落', 'pages/menber/login')
   })
 })
+
+describe('article bodies', () => {
+  it('reach the screen without scripts, handlers, javascript: links or forbidden elements, pictures lazy', async () => {
+    const page = await browser.fresh()
+    const hostile =
+      '<p onclick="window.__ran=1">正文<script>window.__ran=2</script></p><img src="/static/none.png" onerror="window.__ran=3">' +
+      '<a href="javascript:window.__ran=4">链接</a><iframe src="about:blank"></iframe><form><input name="x"></form>' +
+      '<style>p{display:none}</style><span style="font-size:12px">保留</span>'
+    await page.context().route('**/index/appapi/lhblNewsContent', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify({ result: 'success', content: { id: 7, title: '带脚本的文章', addtime: '2026-12-01 15:20:00', source: '测试', clicks: 1, content: hostile, pic: '', des: '' } }),
+      }),
+    )
+    await page.evaluate(() => (location.hash = '#/pages/buluo/artcontent?artid=7'))
+    const body = shownPage(page).locator('.article-body')
+    await body.locator('span', { hasText: '保留' }).waitFor()
+    await body.locator('a').click()
+    await page.waitForTimeout(300)
+    const seen = await body.evaluate((el) => ({
+      forbidden: el.querySelectorAll('script, iframe, form, input, style').length,
+      handlers: [...el.querySelectorAll('*')].flatMap((n) => n.getAttributeNames().filter((a) => a.startsWith('on'))),
+      href: el.querySelector('a')?.getAttribute('href') ?? null,
+      lazy: el.querySelector('img')?.getAttribute('loading'),
+      ran: (window as unknown as { __ran?: number }).__ran ?? null,
+    }))
+    expect(seen).toEqual({ forbidden: 0, handlers: [], href: null, lazy: 'lazy', ran: null })
+    expect(await topRoute(page)).toBe('pages/buluo/artcontent')
+  })
+})
