@@ -50,7 +50,8 @@ describe('home tab', () => {
     await page.locator('.tab-bar__item', { hasText: '龙虎榜单' }).click()
     await page.locator('.tab-bar__item', { hasText: '首页' }).click()
     const first = shownPage(page).locator('.home__seat-name').first()
-    await expect.poll(() => first.textContent()).toMatch(/营业部$/)
+    // a real seat name: a branch or one of the special seats such as 机构专用
+    await expect.poll(() => first.textContent()).toMatch(/营业部$|^机构专用$|股通专用$/)
     const name = await first.textContent()
     await first.click()
     await expect.poll(() => topRoute(page)).toBe('pages/tubiao/sbfbt')
