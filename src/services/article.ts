@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
+import { definePage, type Query } from '@/app/page'
+import type { Capsule } from '@/components/ArticleReader.vue'
 import { isRecord, recordOf, text } from './answers'
 
 // The article answers of the reading screens: `result` "success" with the article in `content`,
@@ -40,7 +42,7 @@ export function readArticleAnswer(answer: unknown, notice: string): ArticleField
 }
 
 /** The official case review read by its id (free: no credentials). */
-export function createCaseArticle(ctx: Pick<PageContext, 'client'>) {
+function createCaseArticle(ctx: Pick<PageContext, 'client'>) {
   const state = reactive(emptyArticle())
   return {
     state,
@@ -48,4 +50,28 @@ export function createCaseArticle(ctx: Pick<PageContext, 'client'>) {
       ctx.client.send('gfdpContent', { id: artid }, { onAnswer: (answer) => Object.assign(state, readArticleAnswer(answer, CASE_ARTICLE_NOTICE)) })
     },
   }
+}
+
+/**
+ * The case-review screen, free to read: the tribes' case analyses and fund tracking's case studies
+ * open the same article and differ only in the route they share as.
+ */
+export function caseArticlePage(route: 'pages/buluo/artdianping' | 'pages/zjzz/anliart') {
+  return definePage((ctx) => {
+    const article = createCaseArticle(ctx)
+    const { state } = article
+    return {
+      state,
+      onLoad: (query: Query) => article.load(query.artid ?? ''),
+      /** the time and readings, only once a time is there */
+      capsules: (): Capsule[] =>
+        state.addtime
+          ? [
+              { icon: 'clock', text: state.addtime, label: '发布时间' },
+              { icon: 'hot', text: state.clicks, label: '阅读' },
+            ]
+          : [],
+      share: () => ctx.shareAs(route, { id: state.artid, title: state.title, desc: state.des, pic: state.pic }),
+    }
+  })
 }

@@ -298,7 +298,7 @@ describe('case studies', () => {
     const model = await app.open<ReturnType<typeof anliart>>('pages/zjzz/anliart', { artid: '7' })
     expect(app.pending('gfdpContent')[0].values).toEqual({ id: '7' })
     await app.answer('gfdpContent', { result: '文章不存在', content: [] })
-    expect([model.article.state.title, model.article.state.notice, model.article.state.content]).toEqual(['文章不存在', CASE_ARTICLE_NOTICE, ''])
+    expect([model.state.title, model.state.notice, model.state.content]).toEqual(['文章不存在', CASE_ARTICLE_NOTICE, ''])
     expect(model.capsules().map((c) => c.text)).toEqual([PLACEHOLDER_TIME, '0'])
     model.share()
     await app.advance(0)
