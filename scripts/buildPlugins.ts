@@ -4,24 +4,74 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { LogLevel, Plugin } from 'vite'
+import type { LogLevel, Plugin, Rollup } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { onPageHost } from '../src/config.ts'
-import { earlyScript } from '../src/platform/early.ts'
+import { earlyScript, type EarlyStart } from '../src/platform/early.ts'
 import { sendRequest } from '../src/platform/http.ts'
-import { entryRequests } from '../src/services/entryRequests.ts'
+import { entryFromAddress } from '../src/app/history.ts'
+import { ENTRY_ROUTE, isTabRoute } from '../src/app/routes.ts'
+import { requestOf } from '../src/services/client.ts'
+import { startRequests } from '../src/services/entryRequests.ts'
 
 const IMAGES = fileURLToPath(new URL('../src/static/images/app/', import.meta.url))
 const NAME = '澜帆龙虎榜'
 const THEME = '#333333'
 
-/** index.html starts the home tab's requests before the bundle has loaded. */
+type PageFiles = Pick<EarlyStart, 'files' | 'chunks'>
+
+/**
+ * Per tab, the chunks its page loads beyond the entry's (the model's and the view's with what
+ * they import) and their styles, as addresses under `base`. Only the tabs: a start mostly opens
+ * one, and every page more would add to index.html.
+ */
+function pageFiles(bundle: Rollup.OutputBundle, base: string): PageFiles {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const closure = (names: string[], into = new Set<string>()) => {
+    for (const name of names) {
+      if (into.has(name)) continue
+      into.add(name)
+      closure(byName.get(name)?.imports ?? [], into)
+    }
+    return into
+  }
+  const loaded = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
+  const pages = new Map<string, string[]>()
+  for (const chunk of chunks) {
+    const page = chunk.isDynamicEntry && chunk.facadeModuleId?.match(/\/src\/(pages\/[a-z]+\/[a-z]+)\.(ts|vue)$/)?.[1]
+    if (page && isTabRoute(page)) pages.set(page, [...(pages.get(page) ?? []), chunk.fileName])
+  }
+  const files: string[] = []
+  const at = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1)
+  const needed: Record<string, number[]> = {}
+  for (const [route, own] of pages) {
+    const js = [...closure(own)].filter((name) => !loaded.has(name))
+    const css = js.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
+    needed[route] = [...new Set([...css, ...js])].map((file) => at(base + file))
+  }
+  return { files, chunks: needed }
+}
+
+/**
+ * index.html starts the home tab's requests before the bundle has loaded, and for an address at
+ * another tab that tab's requests and its page's chunks and styles.
+ */
 function earlyStart(serviceBaseUrl: string): Plugin {
+  let base = '/'
   return {
     name: 'lanfan:early-start',
+    configResolved: (config) => void (base = config.base),
     // first in the head after the character set: a script after a stylesheet would wait for it
-    transformIndexHtml: (html) =>
-      html.replace(/<meta charset="UTF-8" \/>/i, (charset) => `${charset}\n    <script>${earlyScript(entryRequests(serviceBaseUrl), sendRequest, onPageHost)}</script>`),
+    transformIndexHtml: (html, { bundle }) => {
+      const start: EarlyStart = {
+        entry: ENTRY_ROUTE,
+        requests: startRequests(serviceBaseUrl),
+        adverts: requestOf(serviceBaseUrl, 'advlst', { tj: '' }).url,
+        ...(bundle ? pageFiles(bundle, base) : { files: [], chunks: {} }),
+      }
+      return html.replace(/<meta charset="UTF-8" \/>/i, (charset) => `${charset}\n    <script>${earlyScript(start, sendRequest, onPageHost, entryFromAddress)}</script>`)
+    },
   }
 }
 

@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue'
 import type { AppConfig } from '@/config'
 import type { Platform, PushPayload, SystemInfo } from '@/platform/types'
 import { createServiceClient, type ServiceClient } from '@/services/client'
@@ -27,6 +28,11 @@ export interface Runtime {
   /** opens an app route named by the service; refuses what is not a registered page */
   openLink(target: unknown, from?: PageInstance): Promise<boolean>
   handlePush(payload: PushPayload): void
+  /**
+   * Whether a start is still opening an address beyond the home tab: the home tab loads first
+   * but stays out of sight, so the screen goes from the splash straight to the addressed page.
+   */
+  readonly launching: boolean
   /** registers the push listeners and opens the entry page */
   launch(entry?: Entry): Promise<void>
   /**
@@ -47,6 +53,7 @@ export function createRuntime({ config, platform, ui, loader, onTopChange }: Run
   const screen = platform.system()
   const client = createServiceClient(config.serviceBaseUrl, platform.http)
   const contexts = new WeakMap<PageInstance, PageContext>()
+  const launching = shallowRef(false)
   const navigator: Navigator = new Navigator(loader, {
     createModel(instance, create) {
       const ctx = makeContext(instance)
@@ -138,9 +145,18 @@ export function createRuntime({ config, platform, ui, loader, onTopChange }: Run
     contextOf: (instance) => contexts.get(instance),
     openLink,
     handlePush,
+    get launching() {
+      return launching.value
+    },
     async launch(entry) {
       platform.push.listen(handlePush, handlePush)
-      await openEntry(entry)
+      launching.value = !!entry && entry.route !== ENTRY_ROUTE && navigator.canOpen(entry.route)
+      try {
+        await openEntry(entry)
+      } finally {
+        // also when the page failed to load: the home tab is then what shows
+        launching.value = false
+      }
     },
     openEntry,
   }

@@ -1,33 +1,77 @@
 import type { EarlyRequest, sendRequest } from './http'
 import type { HttpRequest } from './types'
 
-// index.html sends the entry page's requests while the bundle is still on its way; the web HTTP
-// client hands their responses to the first identical requests of the app.
+// index.html starts what the first screen needs while the bundle is still on its way: the entry
+// page's requests, and for an address that opens another tab that tab's requests and the chunks
+// of its page. The web HTTP client hands the responses to the first identical requests of the app.
 
 /** A request as the build writes it into index.html: the body as form text. */
 export type PlannedRequest = Omit<HttpRequest, 'body'> & { body: string }
 
+/** What index.html starts, written in by the build. */
+export interface EarlyStart {
+  /** the entry page, which loads at every start */
+  entry: string
+  /** each tab's load requests by route */
+  requests: Record<string, PlannedRequest[]>
+  /** the advert list's address: its answers' first pictures are fetched at once */
+  adverts: string
+  /** the page chunks and styles of the build, and per tab the ones its page needs */
+  files: string[]
+  chunks: Record<string, number[]>
+}
+
 const SLOT = 'lanfanEarly'
 
 /**
- * Runs inline in index.html, so it uses nothing but its arguments: `send` and `place` are the
- * app's own request function and address rule, their source written beside this one.
+ * Runs inline in index.html, so it uses nothing but its arguments: `send`, `place` and `parse` are
+ * the app's own request function, address rule and address reader, their source written beside this one.
  */
-export function sendEarly(planned: PlannedRequest[], send: typeof sendRequest, place: (address: string, page: Location) => string, slot: string): void {
+export function sendEarly(
+  start: EarlyStart,
+  send: typeof sendRequest,
+  place: (address: string, page: Location) => string,
+  parse: (hash: string) => { route: string } | undefined,
+  slot: string,
+): void {
+  const route = parse(location.hash)?.route ?? start.entry
+  const link = (attrs: Record<string, string>) => {
+    const el = document.createElement('link')
+    for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value)
+    document.head.appendChild(el)
+  }
+  // the entry page's requests first: it loads first, and readers of the slot look for them there
+  const planned = [...start.requests[start.entry], ...(route === start.entry ? [] : (start.requests[route] ?? []))]
+  const adverts = place(start.adverts, location)
   const sent = planned.map((r) => {
     const url = place(r.url, location)
     const headers = Object.fromEntries(Object.entries(r.headers).map(([name, value]) => [name, place(value, location)]))
     const response = send({ url, method: r.method, headers, body: r.body ? new URLSearchParams(r.body) : undefined, timeoutMs: r.timeoutMs })
+    // a banner's picture need not wait for the page that shows it
+    if (url === adverts) {
+      response
+        .then(({ text }) => {
+          const first = (JSON.parse(text) as { pic?: unknown }[])[0]?.pic
+          if (typeof first === 'string' && first) link({ rel: 'preload', as: 'image', fetchpriority: 'high', href: first })
+        })
+        // an answer that is no advert list preloads nothing
+        .catch(() => undefined)
+    }
     // a response nobody takes must not surface as an unhandled rejection
     response.catch(() => undefined)
     return { method: r.method, url, body: r.body, response }
   })
   ;(window as unknown as Record<string, unknown>)[slot] = sent
+  for (const at of start.chunks[route] ?? []) {
+    const href = start.files[at]
+    // styles only fetched: the app links them itself, and waits for them, as its page opens
+    link(href.endsWith('.css') ? { rel: 'preload', as: 'style', crossorigin: '', href } : { rel: 'modulepreload', crossorigin: '', href })
+  }
 }
 
-/** The inline script's source for these requests. */
-export function earlyScript(planned: PlannedRequest[], send: typeof sendRequest, place: (address: string, page: Location) => string): string {
-  return `(${sendEarly.toString()})(${JSON.stringify(planned)}, ${send.toString()}, ${place.toString()}, ${JSON.stringify(SLOT)})`
+/** The inline script's source for this start. */
+export function earlyScript(start: EarlyStart, send: typeof sendRequest, place: (address: string, page: Location) => string, parse: (hash: string) => { route: string } | undefined): string {
+  return `(${sendEarly.toString()})(${JSON.stringify(start)}, ${send.toString()}, ${place.toString()}, ${parse.toString()}, ${JSON.stringify(SLOT)})`
 }
 
 /** What index.html sent, for the web HTTP client; none when the page had no such script. */

@@ -1,21 +1,39 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/testing/testApp'
 import home from '@/pages/index/index'
+import daylst from '@/pages/daylst/daylst'
+import shendu from '@/pages/shendu/shendu'
+import tubiao from '@/pages/tubiao/tubiao'
+import buluo from '@/pages/buluo/buluo'
+import type { PageFactory } from '@/app/page'
+import { ENTRY_ROUTE, TABS } from '@/app/routes'
 import { onPageHost } from '@/config'
 import { webHttpClient, type EarlyRequest } from '@/platform/http'
 import type { HttpResponse } from '@/platform/types'
-import { entryRequests } from './entryRequests'
+import { startRequests } from './entryRequests'
 
 describe('requests sent before the bundle', () => {
-  it('are the very requests the home tab sends on load, logged out', async () => {
-    const app = createTestApp({ 'pages/index/index': home })
-    await app.runtime.launch()
+  const TAB_PAGES: [string, PageFactory][] = [
+    ['pages/index/index', home],
+    ['pages/daylst/daylst', daylst],
+    ['pages/shendu/shendu', shendu],
+    ['pages/tubiao/tubiao', tubiao],
+    ['pages/buluo/buluo', buluo],
+  ]
+  const wire = (r: { url: string; method: string; headers: Record<string, string> }) => ({ url: r.url, method: r.method, headers: r.headers })
+
+  it('are planned for every tab', () => {
+    expect(Object.keys(startRequests('http://s')).sort()).toEqual(TABS.map((t) => t.route).sort())
+  })
+
+  it.each(TAB_PAGES)('for an address at %s are the very requests the start sends, logged out: the home tab first, then that tab', async (route, page) => {
+    const app = createTestApp({ 'pages/index/index': home, [route]: page })
+    await app.runtime.launch({ route, query: {} })
     await app.flush()
-    const sent = app.requests.map(({ url, method, headers }) => ({ url, method, headers }))
-    const planned = entryRequests(app.config.serviceBaseUrl)
-    expect(planned.map(({ url, method, headers }) => ({ url, method, headers }))).toEqual(sent)
-    const posted = app.requests.find((r) => r.method === 'POST')!
-    expect(planned.find((r) => r.method === 'POST')!.body).toBe(new URLSearchParams(posted.params).toString())
+    const plan = startRequests(app.config.serviceBaseUrl)
+    const planned = route === ENTRY_ROUTE ? plan[ENTRY_ROUTE] : [...plan[ENTRY_ROUTE], ...plan[route]]
+    expect(planned.map(wire)).toEqual(app.requests.map(wire))
+    expect(planned.map((r) => r.body)).toEqual(app.requests.map((r) => (r.method === 'POST' ? new URLSearchParams(r.params).toString() : '')))
     expect(planned.every((r) => r.timeoutMs === 60_000)).toBe(true)
   })
 
