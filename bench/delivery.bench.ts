@@ -13,13 +13,14 @@ import { BARE_PAGE, median, ms } from './support'
 const RUNS = 5
 // a slow phone network: the round trip and bandwidth DevTools calls "Slow 4G"
 const MOBILE = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
-// what the home tab draws from its answers: adverts, the feature grid, the recommended seats
-const HOME_DATA = ['.home__slide', '.home__entry', '.home__seat'].map((s) => `section[data-route="pages/index/index"] ${s}`)
+// what the home tab draws from its answers (its placeholders share some classes): adverts, the feature grid, the recommended seats
+const HOME_DATA = ['.home__slide', 'button.home__entry', '.home__seat-name'].map((s) => `section[data-route="pages/index/index"] ${s}`)
 
-// the frame after the one that first holds every kind of answer (a string: tsx's name helpers do not exist in the page)
+// when the frame that first holds every kind of answer has been painted: the first task after that
+// frame's update (a string: tsx's name helpers do not exist in the page)
 const DATA_FRAME = `window.dataFrame = new Promise((resolve) => {
   const selectors = ${JSON.stringify(HOME_DATA)}
-  const check = () => selectors.every((s) => document.querySelector(s)) ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(check)
+  const check = () => selectors.every((s) => document.querySelector(s)) ? setTimeout(() => resolve(performance.now())) : requestAnimationFrame(check)
   requestAnimationFrame(check)
 })`
 
@@ -56,7 +57,6 @@ async function coldStart(browser: Browser, stack: Stack, mobile: boolean) {
     page.on('request', (r) => {
       if (r.resourceType() === 'fetch' && r.url().startsWith(stack.serviceBaseUrl + '/index/')) sent.push({ url: r.url(), method: r.method(), body: r.postData(), headers: r.headers() })
     })
-    // the frame after the one that first holds every kind of answer
     await page.addInitScript(DATA_FRAME)
     await page.goto('/')
     starts.push(await page.evaluate(() => (window as unknown as { dataFrame: Promise<number> }).dataFrame))

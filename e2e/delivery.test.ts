@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from '../scripts/stack'
+import { appTookOver } from './support/browser'
 import { useBrowser, topRoute, shownPage } from './support/journey'
 
 const browser = useBrowser()
@@ -17,9 +18,54 @@ async function startAgain(first: Page, origin: string) {
     if (r.url().startsWith(origin) && r.status() >= 400) failed.push(`${r.status()} ${r.url()}`)
   })
   await page.goto('/')
+  await appTookOver(page)
   await page.locator(HOME + ' .home__seat').first().waitFor()
   return { page, failed }
 }
+
+// A part of the page as comparable text: attributes sorted, Vue's scope marks and comments left out,
+// the carousel's own sizing styles and all but its first slide dropped, and the bar's top inset,
+// which the app writes in pixels and index.html as the inset itself.
+const MARKUP = `(selector) => {
+  const write = (node) => {
+    if (node.nodeType === 3) return node.textContent
+    if (node.nodeType !== 1 || node.matches('.van-swipe-item ~ .van-swipe-item')) return ''
+    const attrs = [...node.attributes]
+      .filter((a) => !a.name.startsWith('data-v-') && !(a.name === 'class' && !a.value) && !(a.name === 'style' && node.matches('header.nav-bar, .van-swipe *')))
+      .map((a) => a.name + '="' + (a.name === 'style' ? node.style.cssText : a.value) + '"').sort().join(' ')
+    return '<' + node.localName + ' ' + attrs + '>' + [...node.childNodes].map(write).join('') + '</' + node.localName + '>'
+  }
+  return write(document.querySelector(selector))
+}`
+const markup = (page: Page, selector: string) => page.evaluate(`(${MARKUP})(${JSON.stringify(selector)})`) as Promise<string>
+
+describe('the first frame, drawn by index.html', () => {
+  it('shows the home tab with its answers before the bundle runs, in the very markup the app then draws', async () => {
+    const page = await (await browser.freshContext()).newPage()
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/')
+    await expect.poll(() => page.locator('#first-frame').getAttribute('data-drawn')).toBe('.home__slide button.home__entry .home__seat-name')
+    expect(await page.locator('#first-frame .tab-bar__item.is-selected').textContent()).toBe('首页')
+    const drawn = await markup(page, '#first-frame ' + HOME)
+    const tabs = await markup(page, '#first-frame .tab-bar')
+    release()
+    await appTookOver(page)
+    // the same answers, handed to the app: the same screen
+    expect(await markup(page, '#app ' + HOME)).toBe(drawn)
+    expect(await markup(page, '#app .tab-bar')).toBe(tabs)
+  })
+
+  it('draws nothing for an address of another page', async () => {
+    const page = await (await browser.freshContext()).newPage()
+    await page.goto('/#/pages/daylst/daylst')
+    expect(await page.evaluate(() => document.getElementById('first-frame'))).toBeNull()
+  })
+})
 
 describe('delivery to a phone', () => {
   it('serves compressed files, hashed ones cached for good and the shell revalidated', async () => {
@@ -27,7 +73,7 @@ describe('delivery to a phone', () => {
     expect([html.headers.get('content-encoding'), html.headers.get('cache-control')]).toEqual(['br', 'no-cache'])
     const text = await (await fetch(browser.appUrl() + '/')).text()
     const assets = [...text.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1])
-    expect(assets.length).toBeGreaterThanOrEqual(2)
+    expect(assets.length).toBeGreaterThanOrEqual(1)
     for (const [encoding, expected] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', null]] as const) {
       for (const asset of assets) {
         const r = await fetch(browser.appUrl() + asset, { headers: { 'accept-encoding': encoding } })
@@ -72,6 +118,7 @@ describe('delivery to a phone', () => {
     await context.setOffline(true)
     const page = await context.newPage()
     await page.goto('/')
+    await appTookOver(page)
     await page.locator(HOME).waitFor()
     expect(await page.locator('.tab-bar__item').allTextContents()).toEqual(['首页', '龙虎榜单', '深度选股', '数据图表', '龙虎部落'])
     await expect.poll(() => page.locator(HOME + ' .state-notice--failed').count(), { timeout: 20_000 }).toBe(1)
@@ -113,6 +160,7 @@ describe('a stack of its own', () => {
     const hosts = new Set<string>()
     page.on('request', (r) => hosts.add(new URL(r.url()).host))
     await page.goto(stack.appUrl.replace('127.0.0.1', 'localhost') + '/')
+    await appTookOver(page)
     await page.locator('.tab-bar__item', { hasText: '龙虎榜单' }).click()
     await shownPage(page).locator('.stock-row').first().waitFor()
     const servicePort = new URL(stack.serviceBaseUrl).port

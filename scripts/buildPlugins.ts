@@ -1,5 +1,6 @@
-// The build's own steps beside Vite's: the entry page's requests sent from index.html, the app
-// icons and manifest, the offline shell, and text files compressed once for the app's server.
+// The build's own steps beside Vite's: the entry page's requests sent from index.html, the first
+// frame and the entry's styles written into it, the app icons and manifest, the offline shell, and
+// text files compressed once for the app's server.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,6 +14,7 @@ import { entryFromAddress } from '../src/app/history.ts'
 import { ENTRY_ROUTE, isTabRoute } from '../src/app/routes.ts'
 import { requestOf } from '../src/services/client.ts'
 import { startRequests } from '../src/services/entryRequests.ts'
+import { firstFrame, inlineEntryStyles } from './firstFramePlugin.ts'
 
 const IMAGES = fileURLToPath(new URL('../src/static/images/app/', import.meta.url))
 const NAME = '澜帆龙虎榜'
@@ -166,5 +168,5 @@ function installable(): Plugin[] {
 }
 
 export function appShellPlugins(serviceBaseUrl: string): Plugin[] {
-  return [earlyStart(serviceBaseUrl), appIcons(), ...installable(), precompress()]
+  return [earlyStart(serviceBaseUrl), firstFrame(), inlineEntryStyles(), appIcons(), ...installable(), precompress()]
 }

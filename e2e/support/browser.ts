@@ -23,11 +23,17 @@ export async function phoneContext(browser: Browser, appUrl: string): Promise<Br
   })
 }
 
+/** Until index.html's own drawing of the home tab has given way to the app. */
+export function appTookOver(page: Page): Promise<void> {
+  return page.locator('#first-frame').waitFor({ state: 'detached' })
+}
+
 /** Opens the app and waits for the first page. */
 export async function openApp(context: BrowserContext, hash = ''): Promise<Page> {
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error.message))
   await page.goto('/' + hash)
+  await appTookOver(page)
   await page.locator('section.page:visible').first().waitFor()
   return page
 }

@@ -15,11 +15,15 @@ export function useBrowser() {
   return {
     appUrl: () => inject('appUrl'),
     serviceBaseUrl: () => inject('serviceBaseUrl'),
-    /** a new phone with empty storage, opened at the app (optionally at a page's address) */
-    async fresh(hash = ''): Promise<Page> {
+    /** a new phone with empty storage, the app not yet opened */
+    async freshContext(): Promise<BrowserContext> {
       const context = await phoneContext(browser, inject('appUrl'))
       contexts.push(context)
-      return openApp(context, hash)
+      return context
+    },
+    /** a new phone with empty storage, opened at the app (optionally at a page's address) */
+    async fresh(hash = ''): Promise<Page> {
+      return openApp(await this.freshContext(), hash)
     },
   }
 }
@@ -27,12 +31,12 @@ export function useBrowser() {
 /** The route of the page on top. */
 export function topRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('section.page')].find((el) => el.style.display !== 'none')
+    const shown = [...document.querySelectorAll<HTMLElement>('#app section.page')].find((el) => el.style.display !== 'none')
     return shown?.dataset.route ?? null
   })
 }
 
 /** The shown page's section, for scoping locators. */
 export function shownPage(page: Page) {
-  return page.locator('section.page:visible')
+  return page.locator('#app section.page:visible')
 }

@@ -2,6 +2,15 @@
 
 export type Row = Record<string, unknown>
 
+/** An answer body: JSON when it parses, else the raw text. */
+export function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
 export function isRecord(value: unknown): value is Row {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

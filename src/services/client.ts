@@ -1,5 +1,6 @@
 import { ENDPOINTS, paramSpec, type EndpointName, type RequestValues, type ParamValue } from './endpoints'
 import type { HttpClient, HttpRequest } from '@/platform/types'
+import { parseBody } from './answers'
 
 export const REQUEST_TIMEOUT_MS = 60_000
 
@@ -14,14 +15,6 @@ export interface RequestHandlers {
 
 export interface ServiceClient {
   send<E extends EndpointName>(endpoint: E, values: RequestValues<E>, handlers: RequestHandlers, pathSuffix?: string): void
-}
-
-export function parseBody(text: string): Answer {
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return text
-  }
 }
 
 function toText(value: ParamValue | undefined): string {

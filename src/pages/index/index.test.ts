@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import page, { badgeOf, HIDDEN_SEAT_NAME, seatTags, VIP_ONLY } from './index'
+import page, { HIDDEN_SEAT_NAME, VIP_ONLY } from './index'
+import { badgeOf, seatTags } from './rows'
 import { createTestApp, daysFromToday } from '@/testing/testApp'
 import { expectSurvivesBadAnswers } from '@/testing/badAnswers'
 

@@ -4,6 +4,7 @@ import { decimal, recordOf, rowsAt, rowsOf, text, type Row } from '@/services/an
 import { advertLinks, requestAdverts, type Advert } from '@/services/adverts'
 import { finishPullDown } from '@/services/pagedList'
 import { isNewerVersion } from '@/services/version'
+import { gridPagesOf } from './rows'
 
 export const HIDDEN_SEAT_NAME = 'VIP才能查看营业部名称'
 export const VIP_ONLY = 'VIP会员功能，请购买！'
@@ -11,31 +12,6 @@ export const VIP_ROUTE = '../tubiao/dpfx'
 export const UPGRADE_ROUTE = '/pages/menber/zxsj'
 /** The grid's second marker lights once the strip is scrolled this far into its width. */
 export const SECOND_PAGE_AT = 0.45
-export const GRID_PAGE_SIZE = 10
-
-export interface Badge {
-  kind: 'none' | 'dot' | 'number'
-  text: string
-}
-
-/** A feature entry's badge: none for 0, a dot for 1, the number otherwise, "99+" above 99. */
-export function badgeOf(news: unknown): Badge {
-  const n = decimal(news)
-  if (Number.isNaN(n) || n === 0) return { kind: 'none', text: '' }
-  if (n === 1) return { kind: 'dot', text: '' }
-  return { kind: 'number', text: n > 99 ? '99+' : text(news) }
-}
-
-/** The tags of a recommended seat, each only when its condition holds. */
-export function seatTags(seat: Row): string[] {
-  return [
-    text(seat.mark),
-    decimal(seat.zixuan) === 1 ? '官方自选' : '',
-    decimal(seat.yxyz) === 1 ? '一线游资' : '',
-    decimal(seat.gsd) === 1 ? '敢死队' : '',
-    text(seat.tags),
-  ].filter((t) => t !== '')
-}
 
 /** The home tab: adverts, the feature grid, recommended seats and the version check. */
 export default definePage((ctx) => {
@@ -101,11 +77,7 @@ export default definePage((ctx) => {
       const advert = state.swiperList[index]
       if (advertLinks(advert)) void ctx.nav.openLink(advert.url)
     },
-    /** the two pages of the grid: entries 0 to 9, then the rest */
-    gridPages(): Row[][] {
-      const list = state.cuIconList
-      return [list.slice(0, GRID_PAGE_SIZE), list.slice(GRID_PAGE_SIZE)]
-    },
+    gridPages: (): Row[][] => gridPagesOf(state.cuIconList),
     onGridScroll(scrollLeft: number, scrollWidth: number) {
       state.scroolItem = scrollLeft < SECOND_PAGE_AT * scrollWidth ? 'A' : 'B'
     },

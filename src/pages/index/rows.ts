@@ -1,0 +1,40 @@
+// What the home tab makes of its answers, free of the page runtime: the first frame drawn by
+// index.html reads them the same way.
+import { decimal, text, type Row } from '@/services/answers'
+
+export const GRID_PAGE_SIZE = 10
+
+export interface Badge {
+  kind: 'none' | 'dot' | 'number'
+  text: string
+}
+
+/** A feature entry's badge: none for 0, a dot for 1, the number otherwise, "99+" above 99. */
+export function badgeOf(news: unknown): Badge {
+  const n = decimal(news)
+  if (Number.isNaN(n) || n === 0) return { kind: 'none', text: '' }
+  if (n === 1) return { kind: 'dot', text: '' }
+  return { kind: 'number', text: n > 99 ? '99+' : text(news) }
+}
+
+/** The entry's name, then what its badge says, as one label (the badge alone would be read glued to the name). */
+export function entryLabel(entry: Row): string {
+  const badge = badgeOf(entry.news)
+  return text(entry.name) + (badge.kind === 'number' ? `，${badge.text}条新消息` : badge.kind === 'dot' ? '，有新消息' : '')
+}
+
+/** The two pages of the grid: entries 0 to 9, then the rest. */
+export function gridPagesOf(list: Row[]): Row[][] {
+  return [list.slice(0, GRID_PAGE_SIZE), list.slice(GRID_PAGE_SIZE)]
+}
+
+/** The tags of a recommended seat, each only when its condition holds. */
+export function seatTags(seat: Row): string[] {
+  return [
+    text(seat.mark),
+    decimal(seat.zixuan) === 1 ? '官方自选' : '',
+    decimal(seat.yxyz) === 1 ? '一线游资' : '',
+    decimal(seat.gsd) === 1 ? '敢死队' : '',
+    text(seat.tags),
+  ].filter((t) => t !== '')
+}
