@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { onPageHost } from '@/config'
+import { entryFromAddress } from '@/app/history'
+import { startRequests } from '@/services/entryRequests'
+import type { HttpRequest, HttpResponse } from './types'
+import { sendEarly, type EarlyStart } from './early'
+
+const BASE = 'http://s'
+const START: EarlyStart = {
+  entry: 'pages/index/index',
+  requests: startRequests(BASE),
+  adverts: BASE + '/index/appapi/advlst',
+  files: ['/assets/tubiao-a.js', '/assets/HubTop-b.js', '/assets/tubiao-c.css', '/assets/daylst-d.js'],
+  chunks: { 'pages/tubiao/tubiao': [2, 0, 1], 'pages/daylst/daylst': [3] },
+}
+
+/** Runs the inline script at an address with these answers (by form body or address); what it sent and linked. */
+async function runAt(hash: string, answers: Record<string, string> = {}) {
+  const links: Record<string, string>[] = []
+  const slot: Record<string, unknown> = {}
+  vi.stubGlobal('location', { hash, protocol: 'http:', hostname: '127.0.0.1' })
+  vi.stubGlobal('window', slot)
+  vi.stubGlobal('document', {
+    createElement: () => {
+      const attrs: Record<string, string> = {}
+      return { attrs, setAttribute: (name: string, value: string) => void (attrs[name] = value) }
+    },
+    head: { appendChild: (el: { attrs: Record<string, string> }) => void links.push(el.attrs) },
+  })
+  const sent: string[] = []
+  const send = (r: HttpRequest): Promise<HttpResponse> => {
+    const key = r.body ? r.body.toString() : r.url
+    sent.push(`${r.method} ${r.url}${r.body ? ' ' + key : ''}`)
+    return key in answers ? Promise.resolve({ status: 200, text: answers[key] }) : Promise.reject(new Error('offline'))
+  }
+  sendEarly(START, send, onPageHost, entryFromAddress, 'early')
+  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0))
+  return { sent, links, slot: slot.early as { url: string; body: string }[] }
+}
+
+const HOME_SENT = [
+  'POST http://s/index/appapi/advlst tj=sy',
+  'GET http://s/index/appapi/appitemlst',
+  'GET http://s/index/appapi/yybtjapi?username=&token=',
+  'GET http://s/index/appapi/getVersion',
+]
+
+describe('the start index.html makes itself', () => {
+  afterEach(() => void vi.unstubAllGlobals())
+
+  it.each([
+    ['no address', '', [], []],
+    ['the home tab', '#/pages/index/index', [], []],
+    ['another tab', '#/pages/tubiao/tubiao?x=1', ['POST http://s/index/appapi/advlst tj=sjtb'], [
+      { rel: 'preload', as: 'style', crossorigin: '', href: '/assets/tubiao-c.css' },
+      { rel: 'modulepreload', crossorigin: '', href: '/assets/tubiao-a.js' },
+      { rel: 'modulepreload', crossorigin: '', href: '/assets/HubTop-b.js' },
+    ]],
+    ['the daily list', '#/pages/daylst/daylst', ['GET http://s/index/appapi/bdstocklstall?username=&token=&tradedate='], [{ rel: 'modulepreload', crossorigin: '', href: '/assets/daylst-d.js' }]],
+    ['a page that is no tab', '#/pages/xitong/contact', [], []],
+    ['an unknown page', '#/pages/nosuch/page', [], []],
+  ])('at %s sends the home tab\'s requests first, then that tab\'s, and links its page files', async (_, hash, more, links) => {
+    const run = await runAt(hash)
+    expect(run.sent).toEqual([...HOME_SENT, ...more])
+    expect(run.links).toEqual(links)
+    // the slot keeps the order: readers look for the home tab's requests first
+    expect(run.slot.map((r) => r.url)).toEqual(run.sent.map((s) => s.split(' ')[1]))
+  })
+
+  it.each([
+    ['a list of adverts', '[{"pic":"http://s/a.svg","url":"0"},{"pic":"http://s/b.svg"}]', [{ rel: 'preload', as: 'image', fetchpriority: 'high', href: 'http://s/a.svg' }]],
+    ['an empty list', '[]', []],
+    ['an advert without a picture', '[{"url":"0"}]', []],
+    ['no JSON', '<html>', []],
+    ['JSON of another shape', '{"pic":"http://s/a.svg"}', []],
+  ])('fetches the first picture of %s as soon as the answer comes', async (_, answer, links) => {
+    const run = await runAt('#/pages/shendu/shendu', { 'tj=sy': answer, 'tj=sdxg': answer })
+    expect(run.links).toEqual([...links, ...links])
+  })
+})
