@@ -68,6 +68,8 @@ describe('opening the app at an address', () => {
       const counts = ['bdstocklstall', 'appitemlst', 'yybtjapi', 'getVersion'].map((path) => s.count(path))
       expect(counts).toEqual([1, 1, 1, 1])
       expect(s.count('advlst', 'tj=sy')).toBe(1)
+      // nor is the unseen home tab's advert picture fetched ahead
+      expect(await s.page.locator('link[rel="preload"][as="image"]').count()).toBe(0)
     } finally {
       await s.close()
     }

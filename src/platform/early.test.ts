@@ -73,8 +73,11 @@ describe('the start index.html makes itself', () => {
     ['an advert without a picture', '[{"url":"0"}]', []],
     ['no JSON', '<html>', []],
     ['JSON of another shape', '{"pic":"http://s/a.svg"}', []],
-  ])('fetches the first picture of %s as soon as the answer comes', async (_, answer, links) => {
-    const run = await runAt('#/pages/shendu/shendu', { 'tj=sy': answer, 'tj=sdxg': answer })
-    expect(run.links).toEqual([...links, ...links])
+  ])('fetches the first picture of %s as soon as the answer comes, for the tab that shows', async (_, answer, links) => {
+    const answers = { 'tj=sy': answer, 'tj=sdxg': answer }
+    expect((await runAt('', answers)).links).toEqual(links)
+    // the home tab loads under another tab unseen: its pictures can wait
+    expect((await runAt('#/pages/shendu/shendu', answers)).links).toEqual(links)
+    expect((await runAt('#/pages/xitong/contact', answers)).links).toEqual([])
   })
 })

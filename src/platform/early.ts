@@ -14,7 +14,7 @@ export interface EarlyStart {
   entry: string
   /** each tab's load requests by route */
   requests: Record<string, PlannedRequest[]>
-  /** the advert list's address: its answers' first pictures are fetched at once */
+  /** the advert list's address: the first pictures of the shown tab's lists are fetched at once */
   adverts: string
   /** the page chunks and styles of the build, and per tab the ones its page needs */
   files: string[]
@@ -41,14 +41,17 @@ export function sendEarly(
     document.head.appendChild(el)
   }
   // the entry page's requests first: it loads first, and readers of the slot look for them there
-  const planned = [...start.requests[start.entry], ...(route === start.entry ? [] : (start.requests[route] ?? []))]
+  const home = start.requests[start.entry]
+  const planned = [...home, ...(route === start.entry ? [] : (start.requests[route] ?? []))]
   const adverts = place(start.adverts, location)
-  const sent = planned.map((r) => {
+  // the pictures of the screen that shows: a home tab under another page is never seen
+  const shown = route === start.entry ? 0 : home.length
+  const sent = planned.map((r, at) => {
     const url = place(r.url, location)
     const headers = Object.fromEntries(Object.entries(r.headers).map(([name, value]) => [name, place(value, location)]))
     const response = send({ url, method: r.method, headers, body: r.body ? new URLSearchParams(r.body) : undefined, timeoutMs: r.timeoutMs })
     // a banner's picture need not wait for the page that shows it
-    if (url === adverts) {
+    if (url === adverts && at >= shown) {
       response
         .then(({ text }) => {
           const first = (JSON.parse(text) as { pic?: unknown }[])[0]?.pic
