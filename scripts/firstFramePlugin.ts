@@ -34,7 +34,9 @@ async function firstFrameScript(entry: string, assetUrl: (source: string) => str
 
 /**
  * The entry's stylesheet written into index.html, so the first frame paints without waiting for
- * another round trip (it is a few kilobytes compressed).
+ * another round trip (it is a few kilobytes compressed). The link stays, disabled, so it is never
+ * fetched: page chunks that share the sheet find it there, and their loader does not add it again
+ * (which would put its rules after theirs).
  */
 export function inlineEntryStyles(): Plugin {
   return {
@@ -46,8 +48,7 @@ export function inlineEntryStyles(): Plugin {
         return html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (tag, fileName: string) => {
           const sheet = bundle?.[fileName]
           if (sheet?.type !== 'asset') return tag
-          delete bundle![fileName]
-          return `<style>${String(sheet.source).replace(/<\/(style)/gi, '<\\/$1')}</style>`
+          return `<style>${String(sheet.source).replace(/<\/(style)/gi, '<\\/$1')}</style>\n    ${tag.replace('>', ' disabled>')}`
         })
       },
     },
