@@ -59,6 +59,7 @@ describe('the start index.html makes itself', () => {
     ['the daily list', '#/pages/daylst/daylst', ['GET http://s/index/appapi/bdstocklstall?username=&token=&tradedate='], [{ rel: 'modulepreload', crossorigin: '', href: '/assets/daylst-d.js' }]],
     ['a page that is no tab', '#/pages/xitong/contact', [], []],
     ['an unknown page', '#/pages/nosuch/page', [], []],
+    ['an address named like an object\'s own field', '#/constructor', [], []],
   ])('at %s sends the home tab\'s requests first, then that tab\'s, and links its page files', async (_, hash, more, links) => {
     const run = await runAt(hash)
     expect(run.sent).toEqual([...HOME_SENT, ...more])

@@ -35,6 +35,8 @@ export function sendEarly(
   slot: string,
 ): void {
   const route = parse(location.hash)?.route ?? start.entry
+  // an address is any text: "constructor" is no route of these tables
+  const forRoute = <T>(table: Record<string, T>) => (Object.hasOwn(table, route) ? table[route] : undefined)
   const link = (attrs: Record<string, string>) => {
     const el = document.createElement('link')
     for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value)
@@ -42,7 +44,7 @@ export function sendEarly(
   }
   // the entry page's requests first: it loads first, and readers of the slot look for them there
   const home = start.requests[start.entry]
-  const planned = [...home, ...(route === start.entry ? [] : (start.requests[route] ?? []))]
+  const planned = [...home, ...(route === start.entry ? [] : (forRoute(start.requests) ?? []))]
   const adverts = place(start.adverts, location)
   // the pictures of the screen that shows: a home tab under another page is never seen
   const shown = route === start.entry ? 0 : home.length
@@ -65,7 +67,7 @@ export function sendEarly(
     return { method: r.method, url, body: r.body, response }
   })
   ;(window as unknown as Record<string, unknown>)[slot] = sent
-  for (const at of start.chunks[route] ?? []) {
+  for (const at of forRoute(start.chunks) ?? []) {
     const href = start.files[at]
     // styles only fetched: the app links them itself, and waits for them, as its page opens
     link(href.endsWith('.css') ? { rel: 'preload', as: 'style', crossorigin: '', href } : { rel: 'modulepreload', crossorigin: '', href })
