@@ -31,10 +31,11 @@ const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
 function entrySizes(outDir: string) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-  const sum = (pack: (b: Buffer) => Buffer, ext: string) => files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + pack(readFileSync(join(outDir, f))).length, 0)
+  // what a start loads: the page itself (with the first frame's script and the entry's styles) and the scripts it starts
+  const scripts = [...html.matchAll(/<link rel="(?:modulepreload|preload" as="script)" crossorigin href="\/(assets\/[^"]+\.js)">/g)].map((m) => m[1])
+  const packed = (pack: (b: Buffer) => Buffer, files: string[]) => files.reduce((n, f) => n + pack(readFileSync(join(outDir, f))).length, 0)
   console.log(
-    `entry (index.html's scripts and styles): JavaScript ${kb(sum(gzipSync, '.js'))} gzip, ${kb(sum(brotliCompressSync, '.js'))} brotli as served; CSS ${kb(sum(gzipSync, '.css'))} gzip`,
+    `entry: index.html ${kb(packed(gzipSync, ['index.html']))} gzip, ${kb(packed(brotliCompressSync, ['index.html']))} brotli; its scripts (${scripts.join(', ')}) ${kb(packed(gzipSync, scripts))} gzip, ${kb(packed(brotliCompressSync, scripts))} brotli as served`,
   )
 }
 
@@ -62,11 +63,14 @@ async function coldStart(browser: Browser, stack: Stack, mobile: boolean) {
     starts.push(await page.evaluate(() => (window as unknown as { dataFrame: Promise<number> }).dataFrame))
     await page.waitForLoadState('networkidle')
     if (i === 0 && !mobile) console.log(`requests to the service on start: ${sent.length} (${sent.map((r) => new URL(r.url).pathname.split('/').pop()).join(', ')})`)
-    const bare = await context.newPage()
+    await context.close()
+    // the floor on a phone of its own, with nothing of the app's start still running beside it
+    const bareContext = await phoneContext(browser, stack.appUrl)
+    const bare = await bareContext.newPage()
     await throttle(bare, mobile)
     await bare.goto(stack.appUrl + '/bare.html#' + encodeURIComponent(JSON.stringify(sent.slice(0, 4))))
     floors.push(await bare.evaluate(() => (window as unknown as { done: Promise<number> }).done))
-    await context.close()
+    await bareContext.close()
   }
   const start = median(starts)
   const floor = median(floors)

@@ -73,7 +73,7 @@ export function firstFrame(): Plugin {
         if (!entry) throw new Error('index.html has no entry script for the first frame to start')
         const script = await firstFrameScript(entry, assetUrl)
         return html
-          .replace(entryTag, `<link rel="modulepreload" crossorigin href="${entry}">`)
+          .replace(entryTag, `<link rel="preload" as="script" crossorigin href="${entry}">`)
           .replace('<div id="app">', `<div id="first-frame" aria-hidden="true" inert></div>\n    <script>${script}</script>\n    <div id="app">`)
       },
     },
