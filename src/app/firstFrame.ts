@@ -17,6 +17,14 @@ const HAND_OVER_MS = 3000
  * holds the main thread for a while, and the answers should not wait behind it.
  */
 const ANSWERS_FIRST_MS = 500
+/**
+ * The skeleton shows only when the answers take longer than this: answers that come sooner are
+ * drawn in the same first frame, instead of in a second one right after the skeleton's.
+ */
+const SKELETON_AFTER_MS = 40
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const earlyAnswers = () => Promise.allSettled(earlyRequests().map((r) => r.response))
 
 /** What the first frame needs of the shell, written in by the build. */
 export interface FirstFrameShell {
@@ -146,8 +154,8 @@ function onEarlyAnswer(endpoint: string, fill: (answer: unknown) => void): void 
 
 /**
  * Draws the home tab into the first frame when the address opens it (another page draws nothing),
- * and fills in each answer as it arrives. What it has filled is listed in `data-drawn` for the
- * hand-over.
+ * and fills in each answer as it arrives; until the skeleton shows, the frame is the plain ground.
+ * What it has filled is listed in `data-drawn` for the hand-over.
  */
 export function drawFirstFrame(shell: FirstFrameShell): void {
   const frame = document.getElementById(FIRST_FRAME_ID)
@@ -161,7 +169,6 @@ export function drawFirstFrame(shell: FirstFrameShell): void {
   const markers = h('div', { class: 'home__markers', 'aria-hidden': 'true' }, h('i', { class: 'is-lit' }), h('i'))
   const divider = h('div', { class: 'home__divider' }, h('span', {}, '营业部随机推荐'))
   const page = h('section', { class: 'page page--tab', 'data-route': shell.route }, navBar(shell.title), shownCarousel, shownGrid, markers, divider, shownSeats)
-  frame.append(page, tabBar(shell))
 
   const drawn: string[] = []
   const replace = (old: HTMLElement, next: HTMLElement, selector: string) => {
@@ -180,19 +187,20 @@ export function drawFirstFrame(shell: FirstFrameShell): void {
   })
   onEarlyAnswer('yybtjapi', (answer) => {
     // the app's placeholders stop shimmering once the seats are answered
-    for (const el of frame.querySelectorAll('.home__carousel.skeleton, .home__icon--empty, .home__label--empty')) el.classList.remove('skeleton')
+    for (const el of page.querySelectorAll('.home__carousel.skeleton, .home__icon--empty, .home__label--empty')) el.classList.remove('skeleton')
     const list = rowsAt(answer, 'data')
     if (list.length) shownSeats = replace(shownSeats, seats(list), '.home__seat-name')
   })
+  const bar = tabBar(shell)
+  void Promise.race([earlyAnswers(), wait(SKELETON_AFTER_MS)]).then(() => frame.append(page, bar))
 }
 
 /** Runs the app's bundle; after the early answers when the first frame shows them. */
 export function startApp(entry: string): void {
   const run = () => void import(/* @vite-ignore */ entry)
   if (!document.getElementById(FIRST_FRAME_ID)) return run()
-  const answered = Promise.allSettled(earlyRequests().map((r) => r.response))
   // after the next frame has been painted
-  void Promise.race([answered, new Promise((resolve) => setTimeout(resolve, ANSWERS_FIRST_MS))]).then(() => requestAnimationFrame(() => setTimeout(run)))
+  void Promise.race([earlyAnswers(), wait(ANSWERS_FIRST_MS)]).then(() => requestAnimationFrame(() => setTimeout(run)))
 }
 
 /**
