@@ -195,9 +195,12 @@ export function drawFirstFrame(shell: FirstFrameShell): void {
   void Promise.race([earlyAnswers(), wait(SKELETON_AFTER_MS)]).then(() => frame.append(page, bar))
 }
 
-/** Runs the app's bundle; after the early answers when the first frame shows them. */
-export function startApp(entry: string): void {
-  const run = () => void import(/* @vite-ignore */ entry)
+/** The document parsed, as a module script waits for it: the bundle looks for the app's element at once. */
+const parsed = () => (document.readyState === 'loading' ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', resolve, { once: true })) : Promise.resolve())
+
+/** Runs the app's bundle once the document is parsed; after the early answers when the first frame shows them. */
+export function startApp(entry: string, load: (url: string) => Promise<unknown> = (url) => import(/* @vite-ignore */ url)): void {
+  const run = () => void parsed().then(() => load(entry))
   if (!document.getElementById(FIRST_FRAME_ID)) return run()
   // after the next frame has been painted
   void Promise.race([earlyAnswers(), wait(ANSWERS_FIRST_MS)]).then(() => requestAnimationFrame(() => setTimeout(run)))
