@@ -38,7 +38,9 @@ export async function run() {
         .filter((a) => a.score !== null && a.score < 0.9 && ['binary', 'numeric'].includes(a.scoreDisplayMode) && (a.details?.type !== 'opportunity' || a.score < 0.5))
         .map((a) => a.id)
       const figures = `FCP ${audits['first-contentful-paint']?.displayValue}, LCP ${audits['largest-contentful-paint']?.displayValue}, TBT ${audits['total-blocking-time']?.displayValue}, DOM ${audits['dom-size']?.numericValue ?? '--'} nodes`
-      console.log(`  ${name.padEnd(15)} ${scores.join(' / ').padEnd(13)} ${figures}${failing.length ? `; below 90: ${failing.join(', ')}` : ''}`)
+      // a start that never drew its screen would score well on an empty page
+      const drawn = (audits['dom-size']?.numericValue ?? 0) >= 50 ? '' : '; THE SCREEN WAS NOT DRAWN, the scores do not count'
+      console.log(`  ${name.padEnd(15)} ${scores.join(' / ').padEnd(13)} ${figures}${failing.length ? `; below 90: ${failing.join(', ')}` : ''}${drawn}`)
     }
   } finally {
     chrome.kill()
