@@ -61,6 +61,8 @@ async function coldStart(browser: Browser, stack: Stack, mobile: boolean) {
     await page.addInitScript(DATA_FRAME)
     await page.goto('/')
     starts.push(await page.evaluate(() => (window as unknown as { dataFrame: Promise<number> }).dataFrame))
+    // the offline shell precaches the build once installed: the floor is measured after that traffic
+    await page.evaluate('navigator.serviceWorker.ready.then(() => true)')
     await page.waitForLoadState('networkidle')
     if (i === 0 && !mobile) console.log(`requests to the service on start: ${sent.length} (${sent.map((r) => new URL(r.url).pathname.split('/').pop()).join(', ')})`)
     await context.close()
