@@ -74,7 +74,7 @@ export function firstFrame(): Plugin {
         const script = await firstFrameScript(entry, assetUrl)
         return html
           .replace(entryTag, `<link rel="preload" as="script" crossorigin href="${entry}">`)
-          .replace('<div id="app">', `<div id="first-frame" aria-hidden="true" inert></div>\n    <script>${script}</script>\n    <div id="app">`)
+          .replace('<div id="app">', `<script>${script}</script>\n    <div id="app">`)
       },
     },
   }

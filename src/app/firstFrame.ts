@@ -158,10 +158,11 @@ function onEarlyAnswer(endpoint: string, fill: (answer: unknown) => void): void 
  * What it has filled is listed in `data-drawn` for the hand-over.
  */
 export function drawFirstFrame(shell: FirstFrameShell): void {
-  const frame = document.getElementById(FIRST_FRAME_ID)
-  if (!frame) return
   const entry = entryFromAddress(location.hash)
-  if (entry && entry.route !== shell.route) return frame.remove()
+  if (entry && entry.route !== shell.route) return
+  // the script stands at the top of the body: the frame goes first in it, under the app's own element
+  const frame = h('div', { id: FIRST_FRAME_ID, 'aria-hidden': 'true', inert: '' })
+  document.body.prepend(frame)
 
   let shownCarousel = skeletonCarousel()
   let shownGrid = skeletonGrid()
