@@ -148,6 +148,18 @@ describe('accounts', () => {
     expect(await form.locator('input[name="remember"]').isChecked()).toBe(false)
   })
 
+  it('pages the version notes on to the last also when their first page is slow to come', async () => {
+    const page = await (await browser.freshContext()).newPage()
+    // the first page lands after the screen has measured itself, inside a part held to the screen's height
+    await page.route(/\/versiondes/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.continue()
+    })
+    await page.goto('/#/pages/xitong/xitong')
+    await shownPage(page).getByText('— 没有更多了 —').waitFor({ timeout: 15_000 })
+    expect(await shownPage(page).locator('.timeline__item').count()).toBeGreaterThan(5)
+  })
+
   it('opens the version notes, contact and about pages from the member centre', async () => {
     const page = await browser.fresh()
     await openLogin(page)
