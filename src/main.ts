@@ -13,7 +13,7 @@ import { handOverFirstFrame } from './app/firstFrame'
 import { ENTRY_ROUTE } from './app/routes'
 
 const entry = entryFromAddress(location.hash)
-const runtime = createRuntime({ config, platform: webPlatform(config.serviceBaseUrl, config.devPushUrl), ui: webUi, loader: pageLoader, onTopChange: reflectTop })
+const runtime = createRuntime({ config, platform: webPlatform(config), ui: webUi, loader: pageLoader, onTopChange: reflectTop })
 bindBrowserBack(runtime.navigator)
 followAddressChanges(runtime.navigator, runtime.openEntry)
 const app = document.getElementById('app')!
