@@ -42,7 +42,7 @@ function button(text: string, primary: boolean): HTMLButtonElement {
 
 function line(label: string, value: string): HTMLElement {
   const row = document.createElement('div')
-  row.style.cssText = 'display:flex;justify-content:space-between;padding:8px 0;border-bottom:1px solid #eee;font-size:15px'
+  row.style.cssText = 'display:flex;justify-content:space-between;align-items:baseline;padding:8px 0;border-bottom:1px solid #eee;font-size:15px'
   const l = document.createElement('span')
   l.style.cssText = 'flex:none;color:#666'
   l.textContent = label
