@@ -55,7 +55,7 @@ async function openPurchase(page: Page) {
 // A data service written from the endpoint index alone: every path of the index answers in its
 // shape, a few with the records these screens read; it has no development paths, and it keeps
 // every request that came to anything else.
-const INDEX = new Map(
+const INDEX = new Map<string, AnswerShape>(
   Object.values(ENDPOINTS)
     .filter((e) => e !== ENDPOINTS.yanbao)
     .map((e) => [`${e.method} ${e.path}`, e.shape] as const)
