@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startStack, type Stack } from '../scripts/stack'
+import type { Stack } from '../scripts/stack'
 import { ENDPOINTS, REPORT_KINDS, reportPath, type AnswerShape } from '../src/services/endpoints'
 import { launchBrowser, openApp, phoneContext } from './support/browser'
 import { shownPage, topRoute, useBrowser } from './support/journey'
@@ -155,6 +155,11 @@ describe('paying against a service that knows only the endpoint index', () => {
   beforeAll(async () => {
     service = await startIndexOnlyService()
     dir = mkdtempSync(join(tmpdir(), 'lanfan-pay-'))
+    // this process inherits what the suite's own stack set for its build, the stand-in's push
+    // channel and cashier among it; a build for another service must not name them
+    delete process.env.DEV_PUSH_URL
+    delete process.env.DEV_CASHIER_URL
+    const { startStack } = await import('../scripts/stack')
     stack = await startStack({ port: 0, serviceBaseUrl: service.url, quiet: true, outDir: join(dir, 'dist') })
     browser = await launchBrowser()
   })

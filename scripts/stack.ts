@@ -15,8 +15,6 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DEV_SETTINGS = { DEV_PUSH_URL: '/dev/push/events', DEV_CASHIER_URL: '/dev/cashier' }
 // what the caller set itself, before a stack of this process wrote its own
 const GIVEN = Object.fromEntries(Object.keys(DEV_SETTINGS).map((name) => [name, process.env[name]]))
-/** the environment variables a stack writes for its build */
-export const BUILD_SETTINGS = ['SERVICE_BASE_URL', ...Object.keys(DEV_SETTINGS)]
 
 /** Points the build at the stand-ins of the service at `base`; with none, only what the caller set stays. */
 function useStandins(base: string | undefined) {

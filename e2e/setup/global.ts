@@ -3,7 +3,7 @@ import type { TestProject } from 'vitest/node'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { BUILD_SETTINGS, startStack, type Stack } from '../../scripts/stack'
+import { startStack, type Stack } from '../../scripts/stack'
 import { findChromium } from '../support/chromium'
 
 declare module 'vitest' {
@@ -21,7 +21,6 @@ export async function setup(project: TestProject) {
   dir = mkdtempSync(join(tmpdir(), 'lanfan-e2e-'))
   // the journeys read the app's state through its runtime handle, which only a test build has
   process.env.VITE_RUNTIME_HANDLE = '1'
-  const given = BUILD_SETTINGS.map((name) => [name, process.env[name]] as const)
   stack = await startStack({
     port: 0,
     servicePort: 0,
@@ -29,12 +28,6 @@ export async function setup(project: TestProject) {
     outDir: join(dir, 'dist'),
     serviceEnv: { SERVICE_DB: join(dir, 'e2e.db'), LOG_LEVEL: 'warn' },
   })
-  // the build has read the settings the stack wrote; a journey that starts a stack of its own, in a
-  // process started from this one, begins from what was given
-  for (const [name, value] of given) {
-    if (value === undefined) delete process.env[name]
-    else process.env[name] = value
-  }
   project.provide('appUrl', stack.appUrl)
   project.provide('serviceBaseUrl', stack.serviceBaseUrl)
 }
