@@ -1,15 +1,11 @@
 // The daily review and the live room: from the push of "智能复盘" to its three charts drawn, the code
 // the chart component loads when first used, and the live room's chat appending 2000 messages in
 // 500 polls, with the JS heap as they come.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { startStack } from '../scripts/stack'
-import { launchBrowser, phoneContext, openApp } from '../e2e/support/browser'
+import { phoneContext, openApp } from '../e2e/support/browser'
 import { CHAT_KEEP } from '../src/pages/datas/chat'
-import { median, ms } from './support'
+import { median, ms, startBenchApp } from './support'
 
 type Handle = { navigator: { open(t: string): Promise<boolean>; back(): void; top: { model: Record<string, (...a: unknown[]) => unknown> } } }
 
@@ -100,11 +96,8 @@ async function liveRoom(page: Page) {
 }
 
 export async function run() {
-  // the bench drives the app through its runtime handle, which only such a build has
-  process.env.VITE_RUNTIME_HANDLE = '1'
-  const dir = mkdtempSync(join(tmpdir(), 'lanfan-bench-datas2-'))
-  const stack = await startStack({ port: 0, servicePort: 0, quiet: true, outDir: join(dir, 'dist'), serviceEnv: { SERVICE_DB: join(dir, 'bench.db'), LOG_LEVEL: 'warn' } })
-  const browser = await launchBrowser()
+  const bench = await startBenchApp('datas2')
+  const { stack, browser } = bench
   try {
     const context = await phoneContext(browser, stack.appUrl)
     const page = await openApp(context)
@@ -113,8 +106,6 @@ export async function run() {
     await review(page)
     await liveRoom(page)
   } finally {
-    await browser.close()
-    await stack.close()
-    rmSync(dir, { recursive: true, force: true })
+    await bench.close()
   }
 }

@@ -1,11 +1,9 @@
 // Start-up budget, cold start against the stand-in on loopback, and page open/back cycles.
-import { readFileSync, readdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startStack } from '../scripts/stack'
-import { launchBrowser, phoneContext, openApp } from '../e2e/support/browser'
-import { BARE_PAGE, median, ms } from './support'
+import { phoneContext, openApp } from '../e2e/support/browser'
+import { appPage, BARE_PAGE, median, ms, startBenchApp } from './support'
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
@@ -28,11 +26,9 @@ function budget(outDir: string, files: string[]) {
 
 
 export async function run() {
-  const dir = mkdtempSync(join(tmpdir(), 'lanfan-bench-'))
-  // the navigation figures drive the app through its runtime handle, which only a test build has
-  process.env.VITE_RUNTIME_HANDLE = '1'
-  const stack = await startStack({ port: 0, servicePort: 0, quiet: true, outDir: join(dir, 'dist'), serviceEnv: { SERVICE_DB: join(dir, 'bench.db'), LOG_LEVEL: 'warn' } })
-  const browser = await launchBrowser()
+  const bench = await startBenchApp('foundation')
+  const { stack, browser } = bench
+  const { dir } = bench
   try {
     chunkSizes(join(dir, 'dist'))
     writeFileSync(join(dir, 'dist', 'bare.html'), BARE_PAGE)
@@ -49,7 +45,7 @@ export async function run() {
         if (r.resourceType() === 'fetch' && r.url().startsWith(stack.serviceBaseUrl)) requests.push({ url: r.url(), method: r.method(), body: r.postData(), headers: r.headers() })
       })
       await page.goto('/')
-      await page.locator('section[data-route="pages/index/index"]').waitFor()
+      await page.locator(appPage('pages/index/index')).waitFor()
       await page.waitForLoadState('networkidle')
       const { paint, loaded } = await page.evaluate(async () => {
         const mark = 'page-render:pages/index/index'
@@ -112,8 +108,6 @@ export async function run() {
     console.log(`open ${opens.route} and go back, 50 times: median tap to first render ${ms(median(opens.times))} (aim < 30 ms)`)
     console.log(`JS heap after the cycles: ${kb(after)} against ${kb(before)} before them (after 50 warm-up cycles) (${(((after - before) / before) * 100).toFixed(1)} %, aim within 10 %)`)
   } finally {
-    await browser.close()
-    await stack.close()
-    rmSync(dir, { recursive: true, force: true })
+    await bench.close()
   }
 }
