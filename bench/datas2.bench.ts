@@ -10,9 +10,10 @@ import { median, ms, startBenchApp } from './support'
 type Handle = { navigator: { open(t: string): Promise<boolean>; back(): void; top: { model: Record<string, (...a: unknown[]) => unknown> } } }
 
 async function review(page: Page) {
-  const loaded: { url: string; gzip: number }[] = []
-  const onResponse = async (r: import('playwright-core').Response) => {
-    if (r.url().endsWith('.js')) loaded.push({ url: r.url(), gzip: gzipSync(await r.body().catch(() => Buffer.alloc(0))).length })
+  // each file as its answer comes; its body may still be on its way when the charts are drawn
+  const loading: Promise<{ url: string; gzip: number }>[] = []
+  const onResponse = (r: import('playwright-core').Response) => {
+    if (r.url().endsWith('.js')) loading.push(r.body().catch(() => Buffer.alloc(0)).then((body) => ({ url: r.url(), gzip: gzipSync(body).length })))
   }
   page.on('response', onResponse)
   const times: number[] = []
@@ -29,6 +30,7 @@ async function review(page: Page) {
     times.push(t)
     if (i === 0) {
       page.off('response', onResponse)
+      const loaded = await Promise.all(loading)
       const chart = loaded.filter((f) => /echarts|EChart/i.test(f.url))
       const all = loaded.reduce((n, f) => n + f.gzip, 0)
       const names = loaded.map((f) => f.url.split('/').pop())

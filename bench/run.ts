@@ -18,14 +18,22 @@ async function runOne(file: string) {
 function inChild(file: string): Promise<{ ok: boolean; why?: string; seconds: number }> {
   const started = performance.now()
   // the same loader that runs this file
-  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--one', file], { stdio: 'inherit' })
+  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--one', file], { stdio: ['ignore', 'inherit', 'pipe'] })
+  // passed on as it comes, and kept for the summary's reason
+  let errors = ''
+  child.stderr.on('data', (chunk: Buffer) => {
+    process.stderr.write(chunk)
+    errors = (errors + chunk.toString()).slice(-20_000)
+  })
   const timer = setTimeout(() => child.kill('SIGKILL'), LIMIT_MS)
   return new Promise((resolve) => {
-    child.once('exit', (code, signal) => {
+    child.once('close', (code, signal) => {
       clearTimeout(timer)
       const seconds = (performance.now() - started) / 1000
       if (code === 0) resolve({ ok: true, seconds })
-      else resolve({ ok: false, seconds, why: signal === 'SIGKILL' ? `did not end within ${LIMIT_MS / 60_000} min` : signal ? `ended by ${signal}` : `exit code ${code}` })
+      const said = /^bench failed: (.*)$/m.exec(errors)?.[1]
+      const why = signal === 'SIGKILL' ? `did not end within ${LIMIT_MS / 60_000} min` : signal ? `ended by ${signal}` : (said ?? `exit code ${code}`)
+      resolve({ ok: false, seconds, why })
     })
   })
 }
