@@ -119,6 +119,7 @@ export function createRuntime({ config, platform, ui, loader, onTopChange }: Run
         instance.refreshing = false
       },
       isOpen: () => !instance.closed,
+      isShown: () => !instance.closed && navigator.top === instance,
     }
   }
 

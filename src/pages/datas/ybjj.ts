@@ -40,7 +40,7 @@ export default definePage((ctx) => {
     download: opener.state,
     onLoad: () => list.load(shown),
     onPullDownRefresh: () => list.refresh(),
-    onReachBottom: () => list.loadMore(),
+    onReachBottom: list.loadMore,
     /** the current category again changes nothing and leaves the drawer open */
     itemChange(label: string, code: ReportKind) {
       if (label === state.itemName.label) return

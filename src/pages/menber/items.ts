@@ -30,7 +30,7 @@ export function createItemList(ctx: PageContext, endpoint: 'xtggLst' | 'yhhdLst'
     state,
     list,
     onLoad: () => list.load(() => void (state.loaded = true)),
-    onReachBottom: () => list.loadMore(),
+    onReachBottom: list.loadMore,
     cards: () => list.state.newsList.map(itemCard),
     open: (card: ItemCard) => ctx.nav.open('./' + target + '?artid=' + card.id),
   }
