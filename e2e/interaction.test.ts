@@ -27,13 +27,13 @@ describe('guarded lists opened by their address while logged out', () => {
     const route = target.split('?')[0]
     const page = await browser.fresh('#/' + target)
     for (const start of ['address', 'reload']) {
-      await expect.poll(() => topRoute(page), start).toBe('pages/menber/login')
+      await expect.poll(() => topRoute(page)).toBe('pages/menber/login')
       // the list behind it has laid itself out and shown again by now
       await page.waitForTimeout(400)
       expect(await loginPages(page), start).toBe(1)
       await page.goBack()
-      await expect.poll(() => topRoute(page), start).toBe(route)
-      await expect.poll(() => shownPage(page).getByText('登录后才能查看').count(), start).toBe(1)
+      await expect.poll(() => topRoute(page)).toBe(route)
+      await expect.poll(() => shownPage(page).getByText('登录后才能查看').count()).toBe(1)
       await page.waitForTimeout(400)
       expect([await topRoute(page), await loginPages(page)], start).toEqual([route, 0])
       if (start === 'address') await page.reload()
@@ -51,9 +51,9 @@ describe('the back key with an overlay open', () => {
     await openRoute(page, route)
     await expect.poll(() => topRoute(page)).toBe(route.split('?')[0])
     await open()
-    await expect.poll(() => page.locator(overlay).isVisible(), overlay).toBe(true)
+    await expect.poll(() => page.locator(overlay).isVisible()).toBe(true)
     await page.goBack()
-    await expect.poll(() => page.locator(overlay).isVisible(), overlay).toBe(false)
+    await expect.poll(() => page.locator(overlay).isVisible()).toBe(false)
     expect(await topRoute(page)).toBe(route.split('?')[0])
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
