@@ -149,3 +149,18 @@ describe('slow and dropped answers', () => {
     expect(await shownPage(page).getByText('加载中…').count()).toBe(0)
   })
 })
+
+describe('the upgrade page with nothing to upgrade', () => {
+  it('keeps its texts, contact lines and QR caption while it says so and returns', async () => {
+    const page = await browser.fresh()
+    await page.evaluate(() => localStorage.setItem('lanfan:version', JSON.stringify(2.2)))
+    await openRoute(page, 'pages/menber/zxsj')
+    await expect.poll(() => topRoute(page)).toBe('pages/menber/zxsj')
+    const shown = shownPage(page)
+    for (const line of ['尊敬的用户你好，感谢使用【澜帆龙虎榜】APP！', 'APP正在升级中......', '如升级出现问题，您可以通过下方式联系我们！', '扫描二维码，添加销售好友！']) {
+      expect(await shown.getByText(line).count(), line).toBe(1)
+    }
+    expect(await shown.getByText(/^销售QQ：/).count()).toBe(1)
+    expect(await shown.locator('[role=progressbar]').count()).toBe(0)
+  })
+})
