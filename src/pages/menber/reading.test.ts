@@ -131,7 +131,7 @@ describe('reading pages with an unreadable answer', () => {
     ['pages/menber/sywdart', 'sywdArt', { id: '3' }],
   ] as const)('%s shows the failed state for an error page, not a title alone', async (route, endpoint, query) => {
     const app = createTestApp(PAGES)
-    const model = await app.open<{ state: { failed: boolean; item?: unknown; doc?: unknown } }>(route, query)
+    const model = (await app.open(route, query)) as unknown as { state: { failed: boolean; item?: unknown; doc?: unknown } }
     await app.answer(endpoint, '<html><body>502 Bad Gateway</body></html>')
     expect(model.state.failed).toBe(true)
     expect(model.state.item ?? model.state.doc ?? null).toBeNull()
