@@ -47,13 +47,18 @@ function pathOf(req: FastifyRequest): string {
   return q < 0 ? url : url.slice(0, q)
 }
 
-/** Request lines with method, path and status only. */
+/** Request lines with method, path and status only: errors always, every request when asked for. */
 class RequestLog extends LogController {
+  constructor(private readonly everyRequest: boolean) {
+    super()
+  }
+
   override incomingRequest(): void {}
 
   override routeNotFound(): void {}
 
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    if (!error && !this.everyRequest) return
     const line = { method: req.method, path: pathOf(req), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }
     if (error) reply.log.error({ ...line, err: error }, 'request errored')
     else reply.log.info(line, 'request completed')
@@ -68,7 +73,7 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
       // the built-in serializer prints the whole address, query included
       serializers: { req: (req: FastifyRequest) => ({ method: req.method, path: pathOf(req) }) },
     },
-    logController: new RequestLog(),
+    logController: new RequestLog(settings.logRequests),
   })
 
   app.setNotFoundHandler((req, reply) =>

@@ -6,7 +6,7 @@ import { testService } from './test-support'
 let app: FastifyInstance
 let base = ''
 beforeAll(async () => {
-  app = (await testService()).app
+  app = (await testService({ DEV_STANDINS: '1' })).app
   base = await app.listen({ port: 0, host: '127.0.0.1' })
 })
 afterAll(() => app.close())

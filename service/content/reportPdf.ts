@@ -1,10 +1,8 @@
 // The report documents: real PDF files with the report's text in a CJK font, a forecast table and
-// a bar chart. Each is written once, on first request, and kept on disk; the font is the system's
-// Noto Sans CJK (Debian's fonts-noto-cjk), of which only the glyphs used are embedded.
+// a bar chart, drawn on the writer threads of documentStore.ts; the font is the system's Noto Sans
+// CJK (Debian's fonts-noto-cjk), of which only the glyphs used are embedded.
 import { execFileSync } from 'node:child_process'
-import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
 import PDFDocument from 'pdfkit'
 import type { Report } from './reports'
 
@@ -150,53 +148,4 @@ export function testPdf(): Promise<Buffer> {
       }
     }
   })
-}
-
-/**
- * Keeps each document on disk under `dir`: the first request writes it, later ones read it.
- * Concurrent first requests share one write. `prepare` writes documents ahead, one at a time in
- * the background, so that a listed report opens without waiting for its writing.
- */
-export function documentStore(dir: string) {
-  const writing = new Map<string, Promise<Buffer>>()
-  const queue: [string, () => Promise<Buffer>][] = []
-  let stopped = false
-  const fileOf = (name: string) => join(dir, createHash('sha1').update(name).digest('hex').slice(0, 16) + '.pdf')
-  const get = (name: string, make: () => Promise<Buffer>): Promise<Buffer> => {
-    const file = fileOf(name)
-    if (existsSync(file)) return Promise.resolve(readFileSync(file))
-    let pending = writing.get(file)
-    if (!pending) {
-      pending = make().then((bytes) => {
-        mkdirSync(dir, { recursive: true })
-        // another process may write the same document: each writes its own part, the rename is atomic
-        const part = `${file}.${process.pid}.part`
-        writeFileSync(part, bytes)
-        renameSync(part, file)
-        return bytes
-      }).finally(() => writing.delete(file))
-      writing.set(file, pending)
-    }
-    return pending
-  }
-  const next = () => {
-    const job = queue.shift()
-    if (!job || stopped) return
-    const [name, make] = job
-    const done = () => void setImmediate(next)
-    if (existsSync(fileOf(name))) done()
-    else get(name, make).then(done, done)
-  }
-  return {
-    get,
-    prepare(jobs: [string, () => Promise<Buffer>][]) {
-      const idle = queue.length === 0
-      queue.push(...jobs)
-      if (idle) setImmediate(next)
-    },
-    stop() {
-      stopped = true
-      queue.length = 0
-    },
-  }
 }

@@ -13,7 +13,7 @@ afterEach(async () => {
 })
 
 async function start(): Promise<TestService> {
-  service = await testService()
+  service = await testService({ DEV_STANDINS: '1' })
   return service
 }
 

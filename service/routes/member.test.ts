@@ -12,7 +12,7 @@ const MEMBER = { username: '13800000001', pwd: 'lanfan2026' }
 const PLAIN = { username: '13800000002', pwd: 'lanfan2026' }
 
 async function start(): Promise<TestService> {
-  service = await testService()
+  service = await testService({ DEV_STANDINS: '1' })
   return service
 }
 

@@ -41,12 +41,14 @@ export function systemRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   const packageBytes = upgradePackage(settings)
   const packagePath = upgradePackagePath(settings)
-  app.get(packagePath, (_req, reply) =>
-    reply
+  app.get(packagePath, (_req, reply) => {
+    const bytes = packageBytes()
+    if (!bytes) return reply.code(404).send({ statusCode: 404, message: 'Not Found' })
+    return reply
       .type('application/vnd.android.package-archive')
       .header('content-disposition', `attachment; filename*=UTF-8''${packagePath.slice(UPGRADE_DIR.length)}`)
-      .send(packageBytes()),
-  )
+      .send(bytes)
+  })
 
   // Sample videos, recorded by scripts/sampleVideo.ts.
   app.get('/static/video/:file', (req, reply) => {
