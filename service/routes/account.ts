@@ -53,7 +53,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       account = await signIn(db, username, pwd, req.ip, settings.tokenIdleDays)
     } finally {
       if (account) throttle.succeeded(keys)
-      else throttle.failed(keys)
+      else for (const lock of throttle.failed(keys)) req.log.warn({ lock: lock.key, failures: lock.failures, minutes: Math.round(lock.ms / 60_000) }, 'login locked')
     }
     return account ? loginRecord(account, serviceOrigin(req)) : { result: LOGIN_REFUSED }
   })
