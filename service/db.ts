@@ -6,6 +6,7 @@ import { dirname } from 'node:path'
 import { ensureDemoAccounts, TOKEN_SCHEMA } from './accounts'
 import { CHAT_SCHEMA } from './content/live'
 import { MEMBER_SCHEMA } from './memberStore'
+import { migrateOrders } from './payments'
 import { TRIBE_SCHEMA } from './tribeStore'
 import { ensurePromotionDemo } from './promotion'
 import { THROTTLE_SCHEMA } from './loginThrottle'
@@ -119,6 +120,7 @@ async function migrate(db: Database, settings: ServiceSettings): Promise<void> {
     db.exec(SMS_SCHEMA)
     db.exec(TRIBE_SCHEMA)
     db.exec(CHAT_SCHEMA)
+    migrateOrders(db)
     if (metaValue(db, 'schema_version') === undefined) seed(db, settings)
     setMeta(db, 'schema_version', SCHEMA_VERSION)
   })()

@@ -143,7 +143,14 @@ describe('live room', () => {
     expect(own).toHaveLength(1)
     expect(own[0]).toMatchObject({ content: html, bm: '138****0002', logo: expect.stringMatching(/^http:\/\//) })
     expect(mine.map((m: { id: number }) => m.id).every((id: number, i: number, ids: number[]) => id > last && (i === 0 || id > ids[i - 1]))).toBe(true)
-    expect(mine.find((m: { content: string }) => m.content.length === 300).username).toBe(MEMBER.username)
+    // another reader, logged in or not, sees no full phone number of the member's
+    const others = [(await post(A + 'zhibohislst', { username: PLAIN.username, roomid: 1, id: last })).json().data, (await post(A + 'zhibohislst', { username: '', roomid: 1, id: last })).json().data]
+    for (const seen of others) {
+      const members = seen.filter((m: { content: string }) => m.content.length === 300)
+      expect(members).toHaveLength(1)
+      expect(members[0]).toMatchObject({ username: '138****0001', bm: '138****0001' })
+      expect(JSON.stringify(seen)).not.toMatch(/1\d{10}/)
+    }
   })
 })
 
