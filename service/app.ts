@@ -1,7 +1,8 @@
 // Builds the stand-in data service: CORS for the app, form bodies, a log without query strings,
-// and the route modules of every area.
+// limits on held connections, and the route modules of every area.
 import cors from '@fastify/cors'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { CONNECTION_LIMITS, guardConnections } from './connections'
 import { openDatabase } from './db'
 import type { RouteModule, ServiceContext } from './http'
 import { createMarket } from './market'
@@ -74,7 +75,11 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
       serializers: { req: (req: FastifyRequest) => ({ method: req.method, path: pathOf(req) }) },
     },
     logController: new RequestLog(settings.logRequests),
+    requestTimeout: CONNECTION_LIMITS.requestMs,
+    connectionTimeout: CONNECTION_LIMITS.idleMs,
+    keepAliveTimeout: CONNECTION_LIMITS.keepAliveMs,
   })
+  guardConnections(app.server)
 
   app.setNotFoundHandler((req, reply) =>
     reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `Route ${req.method}:${pathOf(req)} not found` }),

@@ -1,7 +1,8 @@
 // The report documents on disk: the first request writes one, later ones read it. Writing a PDF
 // costs a few hundred milliseconds of CPU, so it runs on a few threads of its own, never on the
 // event loop, and at most that many are written at once; documents asked for go ahead of those
-// written ahead for a listed page. Concurrent first requests share one write.
+// written ahead for a listed page, which take one thread at a time. Concurrent first requests
+// share one write.
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -42,7 +43,9 @@ const WRITER_DATA = {
 export const WRITERS = Math.max(1, Math.min(4, availableParallelism() - 2))
 
 interface Task {
+  readonly key: string
   readonly job: DocumentJob
+  ahead: boolean
   resolve(bytes: Buffer): void
   reject(error: Error): void
 }
@@ -75,9 +78,11 @@ function writerPool(size: number) {
     })
     return worker
   }
+  // documents written ahead take one writer at a time, so that they never crowd the machine
+  const aheadBusy = () => [...busy.values()].some((t) => t.ahead)
   const run = () => {
     for (;;) {
-      const queue = queues.find((q) => q.length)
+      const queue = queues[0].length ? queues[0] : queues[1].length && !aheadBusy() ? queues[1] : undefined
       if (!queue) break
       const worker = idle.pop() ?? (all.size < size ? start() : undefined)
       if (!worker) break
@@ -90,11 +95,20 @@ function writerPool(size: number) {
     for (const worker of idle) worker.unref()
   }
   return {
-    write(job: DocumentJob, ahead: boolean): Promise<Buffer> {
+    write(key: string, job: DocumentJob, ahead: boolean): Promise<Buffer> {
       return new Promise((resolve, reject) => {
-        queues[ahead ? 1 : 0].push({ job, resolve, reject })
+        queues[ahead ? 1 : 0].push({ key, job, ahead, resolve, reject })
         run()
       })
+    },
+    /** A document waiting to be written ahead is now asked for: it goes with those. */
+    promote(key: string) {
+      const at = queues[1].findIndex((t) => t.key === key)
+      if (at < 0) return
+      const [task] = queues[1].splice(at, 1)
+      task.ahead = false
+      queues[0].push(task)
+      run()
     },
     /** Drops what waits and ends the threads; writes under way fail. */
     async stop() {
@@ -103,8 +117,6 @@ function writerPool(size: number) {
       all.clear()
       idle.length = 0
     },
-    /** documents waiting for a writer */
-    waiting: () => queues[0].length + queues[1].length,
   }
 }
 
@@ -116,8 +128,9 @@ export function documentStore(dir: string, writers = WRITERS) {
     const file = fileOf(name)
     if (existsSync(file)) return Promise.resolve(readFileSync(file))
     let pending = writing.get(file)
+    if (pending && !ahead) pool.promote(file)
     if (!pending) {
-      pending = pool.write(job, ahead).then((bytes) => {
+      pending = pool.write(file, job, ahead).then((bytes) => {
         mkdirSync(dir, { recursive: true })
         // another process may write the same document: each writes its own part, the rename is atomic
         const part = `${file}.${process.pid}.part`
@@ -136,6 +149,5 @@ export function documentStore(dir: string, writers = WRITERS) {
       for (const [name, job] of jobs) if (!writing.has(fileOf(name)) && !existsSync(fileOf(name))) write(name, job, true).catch(() => undefined)
     },
     stop: () => pool.stop(),
-    waiting: () => pool.waiting(),
   }
 }

@@ -94,10 +94,9 @@ export function datasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const memory = ctx.settings.dbPath === ':memory:'
   const docsDir = memory ? mkdtempSync(join(tmpdir(), 'lanfan-docs-')) : join(dirname(ctx.settings.dbPath), 'docs')
   const docs = documentStore(docsDir)
-  app.addHook('onClose', async () => {
-    await docs.stop()
-    if (memory) rmSync(docsDir, { recursive: true, force: true })
-  })
+  // writes still waiting end before the server waits for their requests
+  app.addHook('preClose', async () => docs.stop())
+  if (memory) app.addHook('onClose', async () => rmSync(docsDir, { recursive: true, force: true }))
   const docName = (r: Report) => `${seed}/${ctx.today()}/${r.id}`
   /** the documents of a listed page are written ahead of the tap */
   const listed = (rows: Report[]) => {
