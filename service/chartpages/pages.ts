@@ -269,13 +269,27 @@ export interface ChartPageEntry {
   readonly credentials: boolean
 }
 
-/** Serves one chart page under "/index/appapi/" + name. */
+/** pages kept per route; the oldest goes first */
+const KEPT_PAGES = 256
+
+/**
+ * Serves one chart page under "/index/appapi/" + name. A page depends only on its query, whether
+ * the reader is a member and the trading day, so each is drawn once per trading day and kept.
+ */
 export function serveChartPage(app: FastifyInstance, ctx: ServiceContext, name: string, { build, credentials }: ChartPageEntry): void {
+  const kept = new Map<string, string>()
   app.get('/index/appapi/' + name, (req, reply) => {
-    const query = textsOf(req.query)
-    const member = credentials && memberOf(ctx, query.username ?? '', query.token ?? '') !== undefined
-    const page = build({ ctx, query, height: chartHeight(query.h), member, lastDay: latestTradingDay(ctx.today()) })
-    return sendHtml(reply.header('cache-control', 'no-store'), chartDocument(page))
+    const { username = '', token = '', ...query } = textsOf(req.query)
+    const member = credentials && memberOf(ctx, username, token) !== undefined
+    const lastDay = latestTradingDay(ctx.today())
+    const key = JSON.stringify([lastDay, member, Object.entries(query).sort(([a], [b]) => a.localeCompare(b))])
+    let html = kept.get(key)
+    if (html === undefined) {
+      html = chartDocument(build({ ctx, query, height: chartHeight(query.h), member, lastDay }))
+      if (kept.size >= KEPT_PAGES) kept.delete(kept.keys().next().value!)
+      kept.set(key, html)
+    }
+    return sendHtml(reply.header('cache-control', 'no-store'), html)
   })
 }
 
