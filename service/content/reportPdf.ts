@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import PDFDocument from 'pdfkit'
-import type { Report } from './reports'
+import { DEMO_NOTICE, type Report } from './reports'
 
 // one weight only: each embedded subset costs time and bytes, and headings stand out by size and colour
 const FONT_FILE = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
@@ -43,13 +43,13 @@ function writePdf(title: string, draw: (doc: Doc) => void): Promise<Buffer> {
   return done
 }
 
-function page(doc: Doc, header: string, number: number, total: number) {
+function page(doc: Doc, header: string, number: number, total: number, notice = '') {
   doc.addPage()
   doc.font('cjk').fontSize(9).fillColor('#888').text(header, MARGIN, 28, { lineBreak: false })
   doc.moveTo(MARGIN, 42).lineTo(doc.page.width - MARGIN, 42).strokeColor('#ccc').lineWidth(0.5).stroke()
   // the footer sits in the bottom margin, where text would otherwise start a new page
   doc.page.margins.bottom = 0
-  doc.text(`第 ${number} 页 / 共 ${total} 页`, MARGIN, doc.page.height - 40, { width: doc.page.width - 2 * MARGIN, align: 'center', lineBreak: false })
+  doc.text(`${notice ? notice + '　·　' : ''}第 ${number} 页 / 共 ${total} 页`, MARGIN, doc.page.height - 40, { width: doc.page.width - 2 * MARGIN, align: 'center', lineBreak: false })
   doc.page.margins.bottom = MARGIN
   doc.x = MARGIN
   doc.y = 60
@@ -102,7 +102,7 @@ export function reportPdf(report: Report): Promise<Buffer> {
   return writePdf(report.title, (doc) => {
     const total = report.pagenum
     const header = `${report.org} · ${report.rtype} · ${report.reportDate.slice(0, 10)}`
-    page(doc, header, 1, total)
+    page(doc, header, 1, total, DEMO_NOTICE)
     doc.font('cjk').fontSize(20).fillColor(RED).text(report.title, { lineGap: 6 })
     doc.moveDown(0.6)
     doc.font('cjk').fontSize(11).fillColor('#444')
@@ -114,9 +114,9 @@ export function reportPdf(report: Report): Promise<Buffer> {
     doc.moveDown(0.4)
     doc.font('cjk').fontSize(11.5).text(report.summary, { lineGap: 5, paragraphGap: 8 })
     doc.moveDown(1)
-    doc.font('cjk').fontSize(9).fillColor('#888').text('本报告由澜帆龙虎榜收集整理，观点不代表本站立场，仅供参考。')
+    doc.font('cjk').fontSize(10).fillColor(RED).text(`本报告由澜帆龙虎榜的模拟数据服务生成，是${DEMO_NOTICE}。`)
 
-    page(doc, header, 2, total)
+    page(doc, header, 2, total, DEMO_NOTICE)
     doc.font('cjk').fontSize(14).fillColor('#222').text('主要财务指标与盈利预测')
     doc.moveDown(0.6)
     table(doc, report)
@@ -124,7 +124,7 @@ export function reportPdf(report: Report): Promise<Buffer> {
     chart(doc, report.figures[0], report.years)
 
     report.sections.forEach((section, k) => {
-      page(doc, header, k + 3, total)
+      page(doc, header, k + 3, total, DEMO_NOTICE)
       doc.font('cjk').fontSize(14).fillColor('#222').text(section.heading)
       doc.moveDown(0.5)
       doc.font('cjk').fontSize(11.5)

@@ -9,7 +9,7 @@ import { REPORT_KINDS } from '../../src/services/endpoints'
 import { documentStore } from '../content/documentStore'
 import { limitUpThemes, type LimitUpTheme } from '../content/limitUp'
 import { favourableNews, flashNews, newsArticles, type NewsArticle } from '../content/news'
-import { allReports, REPORT_LABELS, reportById, reportsOf, searchReports, type Report } from '../content/reports'
+import { allReports, publishedReports, REPORT_LABELS, reportById, reportsOf, searchReports, type Report } from '../content/reports'
 import { escapeHtml, htmlDocument } from '../html'
 import { sendHtml, serve, serviceOrigin, type ServiceContext, pageOf } from '../http'
 import { latestTradingDay } from '../market'
@@ -87,7 +87,7 @@ table { border-collapse: collapse; } td, th { border: 1px solid #ddd; padding: 4
 
 export function datasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const seed = ctx.market.seed
-  const reports = () => allReports(seed, ctx.today())
+  const reports = () => publishedReports(allReports(seed, ctx.today()))
   const news = () => newsArticles(seed, ctx.today())
   const rate = downloadRate()
   // a throw-away store keeps its documents in a folder of its own, removed when the service closes
