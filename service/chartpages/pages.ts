@@ -3,7 +3,7 @@
 // draw and post member data to members only; others get the empty data and a notice.
 import type { FastifyInstance } from 'fastify'
 import { shortSeatName } from '../../src/services/seatName'
-import { sendHtml, type ServiceContext } from '../http'
+import { sendHtml, textKeeper, type ServiceContext } from '../http'
 import { latestTradingDay } from '../market'
 import {
   highWinRateSeats, marketSeries, pairReturns, rankSeats, seatClass, seatReturns, seatsOfClass, stockListings, SEAT_CLASSES,
@@ -269,26 +269,18 @@ export interface ChartPageEntry {
   readonly credentials: boolean
 }
 
-/** pages kept per route; the oldest goes first */
-const KEPT_PAGES = 256
-
 /**
  * Serves one chart page under "/index/appapi/" + name. A page depends only on its query, whether
  * the reader is a member and the trading day, so each is drawn once per trading day and kept.
  */
 export function serveChartPage(app: FastifyInstance, ctx: ServiceContext, name: string, { build, credentials }: ChartPageEntry): void {
-  const kept = new Map<string, string>()
+  const kept = textKeeper()
   app.get('/index/appapi/' + name, (req, reply) => {
     const { username = '', token = '', ...query } = textsOf(req.query)
     const member = credentials && memberOf(ctx, username, token) !== undefined
     const lastDay = latestTradingDay(ctx.today())
     const key = JSON.stringify([lastDay, member, Object.entries(query).sort(([a], [b]) => a.localeCompare(b))])
-    let html = kept.get(key)
-    if (html === undefined) {
-      html = chartDocument(build({ ctx, query, height: chartHeight(query.h), member, lastDay }))
-      if (kept.size >= KEPT_PAGES) kept.delete(kept.keys().next().value!)
-      kept.set(key, html)
-    }
+    const html = kept(key, () => chartDocument(build({ ctx, query, height: chartHeight(query.h), member, lastDay })))
     return sendHtml(reply.header('cache-control', 'no-store'), html)
   })
 }
