@@ -24,7 +24,7 @@ const PASSWORD = 'bench-pass1'
 const MEMBER = { username: '13800000001', pwd: 'lanfan2026' }
 /** login clients, each from an address and with an account of its own */
 const LOGIN_CLIENTS = 50
-const RECOVERY_PHONES = 60
+const RECOVERY_PHONES = 100
 const RUN_MS = 2500
 const RUNS = 3
 /** the probe's own address; the load comes from 127.0.1.x, so no per-address cap is shared */
@@ -303,10 +303,11 @@ async function recoveryTiming(service: ServiceProcess, known: readonly string[])
     return performance.now() - began
   }
   const knownTimes: number[] = [], unknownTimes: number[] = []
-  // interleaved, so that load from elsewhere falls on both alike
+  // interleaved, each first in turn, so that load from elsewhere falls on both alike
   for (let i = 0; i < known.length; i++) {
+    if (i % 2) unknownTimes.push(await time(unknown[i], 2 * i + 1))
     knownTimes.push(await time(known[i], 2 * i))
-    unknownTimes.push(await time(unknown[i], 2 * i + 1))
+    if (!(i % 2)) unknownTimes.push(await time(unknown[i], 2 * i + 1))
   }
   console.log(`password recovery (${known.length} phones each): known median ${ms(median(knownTimes))}, unknown ${ms(median(unknownTimes))}, difference ${ms(median(knownTimes) - median(unknownTimes))} (aim: within 0.2 ms)`)
 }

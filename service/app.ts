@@ -76,7 +76,6 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
     },
     logController: new RequestLog(settings.logRequests),
     requestTimeout: CONNECTION_LIMITS.requestMs,
-    connectionTimeout: CONNECTION_LIMITS.idleMs,
     keepAliveTimeout: CONNECTION_LIMITS.keepAliveMs,
   })
   guardConnections(app.server)

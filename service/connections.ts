@@ -1,5 +1,6 @@
 // What one client can hold of the service's connections. Requests must arrive whole within a few
-// seconds and idle connections are closed, so half-sent requests cannot pile up; each address may
+// seconds and idle connections are closed, so half-sent requests cannot pile up (a connection
+// waiting for its answer, such as a document being written, is not idle); each address may
 // hold a share of the connections only, and all of them stay below the process's file limit, so
 // that a client flooding the service with held connections leaves room for everyone else.
 import { readFileSync } from 'node:fs'
@@ -11,8 +12,6 @@ export const CONNECTION_LIMITS = {
   headersMs: 5000,
   /** and the whole request, body included */
   requestMs: 10_000,
-  /** a connection with nothing sent either way is closed after this long (push channels excepted) */
-  idleMs: 30_000,
   /** between requests on a kept-alive connection */
   keepAliveMs: 10_000,
   /** connections open at once from one address */

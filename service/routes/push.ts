@@ -39,8 +39,6 @@ export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       connection: 'keep-alive',
     })
     reply.raw.write(': development push channel\n\n')
-    // a listener waits for pushes as long as it likes: the idle limit of other connections is not for it
-    req.raw.socket.setTimeout(0)
     listeners.set(reply, { cid, address: req.ip })
     req.raw.on('close', () => listeners.delete(reply))
   })
