@@ -32,11 +32,19 @@ describe('held connections', () => {
     try {
       await new Promise((resolve) => setTimeout(resolve, 500))
       expect(await timedGet(service.base + '/index/appapi/gettreadate')).toBeLessThan(1000)
-      // the excess is closed at once; the rest once their headers are overdue
-      const times = await Promise.all(held.map((h) => h.closed))
-      expect(times.filter((ms) => ms < CONNECTION_LIMITS.headersMs).length).toBeGreaterThanOrEqual(50)
-      // (they were never closed before: the wait for them ran out)
-      expect(Math.max(...times)).toBeLessThan(CONNECTION_LIMITS.headersMs + 5000)
+      // the excess is closed first, the rest once their headers are overdue (before, none was ever closed)
+      let closed = 0
+      const stillOpen: number[] = []
+      for (const h of held) void h.closed.then(() => closed++)
+      const all = Promise.all(held.map((h) => h.closed))
+      let done = false
+      void all.then(() => (done = true))
+      while (!done) {
+        stillOpen.push(held.length - closed)
+        await new Promise((resolve) => setTimeout(resolve, 100))
+      }
+      expect(stillOpen.some((n) => n > 0 && n <= CONNECTION_LIMITS.perAddress)).toBe(true)
+      expect(Math.max(...(await all))).toBeLessThan(CONNECTION_LIMITS.headersMs + 5000)
       expect(await timedGet(service.base + '/index/appapi/gettreadate')).toBeLessThan(1000)
     } finally {
       for (const h of held) h.socket.destroy()

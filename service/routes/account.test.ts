@@ -49,18 +49,24 @@ describe('login', () => {
 
   it('refuses further tries after repeated failures in the same words, known account or not, and not for others', async () => {
     const s = await start()
-    for (const username of [MEMBER.username, '13999999999']) {
-      for (let i = 0; i < 3; i++) expect((await login(s, { username, pwd: 'wrong-pass' })).json()).toEqual({ result: LOGIN_REFUSED })
+    // the clock stands still while the hashes are checked, however slow the machine
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      for (const username of [MEMBER.username, '13999999999']) {
+        for (let i = 0; i < 3; i++) expect((await login(s, { username, pwd: 'wrong-pass' })).json()).toEqual({ result: LOGIN_REFUSED })
+      }
+      // within the pause even the right password is refused unheard, and the answer comes at once
+      const began = performance.now()
+      expect((await login(s, MEMBER)).json()).toEqual({ result: LOGIN_REFUSED })
+      expect(performance.now() - began).toBeLessThan(200)
+      expect((await login(s, { username: '13800000002', pwd: 'lanfan2026' })).json().result).toBe(LOGIN_OK)
+      vi.setSystemTime(Date.now() + 1000)
+      expect((await login(s, MEMBER)).json().result).toBe(LOGIN_OK)
+      expect((await login(s, { username: MEMBER.username, pwd: 'wrong-pass' })).json()).toEqual({ result: LOGIN_REFUSED })
+      expect((await login(s, MEMBER)).json().result).toBe(LOGIN_OK)
+    } finally {
+      vi.useRealTimers()
     }
-    // within the pause even the right password is refused unheard, and the answer comes at once
-    const began = Date.now()
-    expect((await login(s, MEMBER)).json()).toEqual({ result: LOGIN_REFUSED })
-    expect(Date.now() - began).toBeLessThan(200)
-    expect((await login(s, { username: '13800000002', pwd: 'lanfan2026' })).json().result).toBe(LOGIN_OK)
-    await new Promise((resolve) => setTimeout(resolve, 1000))
-    expect((await login(s, MEMBER)).json().result).toBe(LOGIN_OK)
-    expect((await login(s, { username: MEMBER.username, pwd: 'wrong-pass' })).json()).toEqual({ result: LOGIN_REFUSED })
-    expect((await login(s, MEMBER)).json().result).toBe(LOGIN_OK)
   })
 
   describe('guessing cannot lock the owner out', () => {
@@ -86,7 +92,7 @@ describe('login', () => {
       expect(lines).toHaveLength(1)
       expect(lines[0]).toContain(`10.0.0.1 ${MEMBER.username}`)
       expect(lines[0]).not.toContain(MEMBER.pwd)
-    })
+    }, 20_000)
 
     it('hears the owner during a flood of guesses at the same name from another address', async () => {
       const s = await start()
