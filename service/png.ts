@@ -63,14 +63,8 @@ export class Raster {
   }
 
   toPng(): Buffer {
-    return encodePng(this.width, this.height, this.pixels)
+    const png = new PNG({ width: this.width, height: this.height })
+    png.data = Buffer.from(this.pixels.buffer, this.pixels.byteOffset, this.pixels.byteLength)
+    return PNG.sync.write(png)
   }
-}
-
-/** Encodes RGBA pixels, rows top to bottom, as a PNG file. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  if (rgba.length !== width * height * 4) throw new Error('pixel data does not match the size')
-  const png = new PNG({ width, height })
-  png.data = Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength)
-  return PNG.sync.write(png)
 }
