@@ -58,6 +58,28 @@ export function serviceOrigin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`
 }
 
+/**
+ * Texts made once and kept by key, for answers asked for over and over that depend on the key
+ * alone (a day's list, a chart page); the oldest goes first, as keys may come from any request.
+ */
+export function textKeeper(limit = 256): (key: string, make: () => string) => string {
+  const kept = new Map<string, string>()
+  return (key, make) => {
+    let text = kept.get(key)
+    if (text === undefined) {
+      text = make()
+      if (kept.size >= limit) kept.delete(kept.keys().next().value!)
+      kept.set(key, text)
+    }
+    return text
+  }
+}
+
+/** Sends a text that is JSON already. */
+export function sendJson(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json)
+}
+
 export function sendHtml(reply: FastifyReply, html: string): FastifyReply {
   return reply.type('text/html; charset=utf-8').send(html)
 }

@@ -1,14 +1,15 @@
 // The data centre: research reports and their documents, news and flash news, the limit-up
 // analysis, the favourable news per day, and the web pages their share links open.
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { Readable } from 'node:stream'
 import { REPORT_KINDS } from '../../src/services/endpoints'
-import { documentStore, reportPdf, testPdf } from '../content/reportPdf'
+import { documentStore } from '../content/documentStore'
 import { limitUpThemes, type LimitUpTheme } from '../content/limitUp'
 import { favourableNews, flashNews, newsArticles, type NewsArticle } from '../content/news'
-import { allReports, REPORT_LABELS, reportById, reportsOf, searchReports, type Report } from '../content/reports'
+import { allReports, publishedReports, REPORT_LABELS, reportById, reportsOf, searchReports, type Report } from '../content/reports'
 import { escapeHtml, htmlDocument } from '../html'
 import { sendHtml, serve, serviceOrigin, type ServiceContext, pageOf } from '../http'
 import { latestTradingDay } from '../market'
@@ -86,15 +87,20 @@ table { border-collapse: collapse; } td, th { border: 1px solid #ddd; padding: 4
 
 export function datasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const seed = ctx.market.seed
-  const reports = () => allReports(seed, ctx.today())
+  const reports = () => publishedReports(allReports(seed, ctx.today()))
   const news = () => newsArticles(seed, ctx.today())
   const rate = downloadRate()
-  const docs = documentStore(ctx.settings.dbPath === ':memory:' ? join(tmpdir(), 'lanfan-docs') : join(dirname(ctx.settings.dbPath), 'docs'))
-  app.addHook('onClose', async () => docs.stop())
+  // a throw-away store keeps its documents in a folder of its own, removed when the service closes
+  const memory = ctx.settings.dbPath === ':memory:'
+  const docsDir = memory ? mkdtempSync(join(tmpdir(), 'lanfan-docs-')) : join(dirname(ctx.settings.dbPath), 'docs')
+  const docs = documentStore(docsDir)
+  // writes still waiting end before the server waits for their requests
+  app.addHook('preClose', async () => docs.stop())
+  if (memory) app.addHook('onClose', async () => rmSync(docsDir, { recursive: true, force: true }))
   const docName = (r: Report) => `${seed}/${ctx.today()}/${r.id}`
   /** the documents of a listed page are written ahead of the tap */
   const listed = (rows: Report[]) => {
-    docs.prepare(rows.map((r) => [docName(r), () => reportPdf(r)]))
+    docs.prepare(rows.map((r) => [docName(r), { kind: 'report', report: r }] as const))
     return rows
   }
 
@@ -114,10 +120,10 @@ export function datasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const id = /^(\d{1,6})\.pdf$/.exec((req.params as { file: string }).file)?.[1]
     const report = id ? reportById(reports(), Number(id)) : undefined
     if (!report) return reply.code(404).send({ statusCode: 404, message: 'Not Found' })
-    const bytes = await docs.get(docName(report), () => reportPdf(report))
+    const bytes = await docs.get(docName(report), { kind: 'report', report })
     return sendPdf(reply, bytes, `${report.title}.pdf`, rate)
   })
-  app.get(TEST_DOCUMENT_PATH, async (_req, reply) => sendPdf(reply, await docs.get('test-document', testPdf), 'test.pdf', rate))
+  app.get(TEST_DOCUMENT_PATH, async (_req, reply) => sendPdf(reply, await docs.get('test-document', { kind: 'test' }), 'test.pdf', rate))
 
   // ---- news ----
   serve(app, 'longnews', ({ page }) => pageOf(published(news()), page, NEWS_PAGE_SIZE).map(newsRow))
