@@ -23,7 +23,7 @@ import { shenduRoutes } from './routes/shendu'
 import { systemRoutes } from './routes/system'
 import { tribeRoutes } from './routes/tribes'
 import type { ServiceSettings } from './settings'
-import { chinaToday } from './time'
+import { chinaDateTime, chinaToday } from './time'
 
 /** One line per area; each module registers its own endpoints. */
 const ROUTES: readonly RouteModule[] = [commonRoutes, imageRoutes, devRoutes, pushRoutes, accountRoutes, memberRoutes, systemRoutes, homeRoutes, daylstRoutes, shenduRoutes, chartRoutes, customRoutes, datasRoutes, datas2Routes, fundRoutes, tribeRoutes]
@@ -103,6 +103,11 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
     db,
     market: createMarket(settings.marketSeed),
     today: () => settings.marketToday || chinaToday(),
+    // a pinned day keeps the clock's hour, so that what waits for its time waits on that day too
+    now: () => {
+      const clock = chinaDateTime()
+      return (settings.marketToday || clock.slice(0, 10)) + clock.slice(10)
+    },
   }
   for (const register of options.routes ?? ROUTES) register(app, ctx)
   return app

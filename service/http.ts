@@ -12,6 +12,8 @@ export interface ServiceContext {
   readonly market: Market
   /** the service's today, 'YYYY-MM-DD' in China time (or as MARKET_TODAY pins it) */
   today(): string
+  /** the service's present, 'YYYY-MM-DD HH:MM:SS' in China time: today at the clock's time of day */
+  now(): string
 }
 
 /** A route module registers the endpoints of one area. */

@@ -178,6 +178,20 @@ describe('news', () => {
     expect(new Set(rows.map((r) => r.addtime.slice(0, 10))).size).toBeGreaterThan(3)
   })
 
+  it('holds back the pinned day\'s items still ahead of the clock\'s hour, whatever day the clock reads', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      // 09:00 in China, months before the pinned day
+      vi.setSystemTime(new Date('2026-02-18T01:00:00Z'))
+      const rows = (await allPages((page) => api('quicknews', { page: String(page) }), 10)) as { addtime: string }[]
+      const today = rows.filter((r) => r.addtime.startsWith(TODAY))
+      expect(rows.length).toBeGreaterThan(200)
+      expect(today.every((r) => r.addtime <= `${TODAY} 09:00:00`)).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('lists the day’s favourable news, whose articles and stocks exist', async () => {
     const { data } = await api('lhgglst', { date: TODAY })
     expect(data.length).toBeGreaterThan(0)
