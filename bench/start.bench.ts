@@ -41,7 +41,7 @@ async function emulate(page: Page, profile: Profile) {
 // button exists until the app's navigator opens a page for one (the button's handler calls it at
 // once); and how often the home tab was drawn (its sections created). A timer runs as soon as the
 // main thread is free, as a finger's tap would be handled.
-export const WATCH = `(() => {
+const WATCH = `(() => {
   let runtime
   window.benchControl = new Promise((resolve) => {
     Object.defineProperty(window, 'lanfan', {
