@@ -31,8 +31,8 @@ const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
 function entrySizes(outDir: string) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-  // what a start loads: the page itself (with the first frame's script and the entry's styles) and the scripts it starts
-  const scripts = [...html.matchAll(/<link rel="(?:modulepreload|preload" as="script)" crossorigin href="\/(assets\/[^"]+\.js)">/g)].map((m) => m[1])
+  // what a start loads: the page itself (with the early requests' script and the entry's styles) and the scripts it starts
+  const scripts = [...html.matchAll(/<(?:script type="module" crossorigin src|link rel="modulepreload" crossorigin href)="\/(assets\/[^"]+\.js)">/g)].map((m) => m[1])
   const packed = (pack: (b: Buffer) => Buffer, files: string[]) => files.reduce((n, f) => n + pack(readFileSync(join(outDir, f))).length, 0)
   console.log(
     `entry: index.html ${kb(packed(gzipSync, ['index.html']))} gzip, ${kb(packed(brotliCompressSync, ['index.html']))} brotli; its scripts (${scripts.join(', ')}) ${kb(packed(gzipSync, scripts))} gzip, ${kb(packed(brotliCompressSync, scripts))} brotli as served`,

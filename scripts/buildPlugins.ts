@@ -19,6 +19,11 @@ const IMAGES = fileURLToPath(new URL('../src/static/images/app/', import.meta.ur
 const NAME = '澜帆龙虎榜'
 const THEME = '#333333'
 const TAB_ICONS = 'src/static/images/tabbar/'
+/**
+ * The chunks, by name, that a page loads on demand but needs as soon as it opens: the live room's
+ * stream player and the daily review's chart library.
+ */
+const START_LIBRARIES: Record<string, string[]> = { 'pages/datas/spzb': ['hls'], 'pages/datas/znfp': ['echartsCore'] }
 
 type PageFiles = Pick<EarlyStart, 'files' | 'chunks'>
 
@@ -56,8 +61,9 @@ function buildFiles(bundle: Rollup.OutputBundle, base: string): PageFiles & { st
   const at = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1)
   const needed: Record<string, number[]> = {}
   const start = new Set(['index.html', ...withStyles(loaded), ...pictures(loaded)])
+  const libraries = (route: string) => chunks.filter((c) => START_LIBRARIES[route]?.includes(c.name)).map((c) => c.fileName)
   for (const [route, own] of pages) {
-    const js = [...closure(own)].filter((name) => !loaded.includes(name))
+    const js = [...closure([...own, ...libraries(route)])].filter((name) => !loaded.includes(name))
     needed[route] = withStyles(js).map((file) => at(base + file))
     if (isTabRoute(route)) for (const file of [...withStyles(js), ...pictures(js)]) start.add(file)
   }
