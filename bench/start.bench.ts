@@ -274,7 +274,7 @@ export async function run() {
     await warmUp.context().close()
     const cache = await starts(browser, stack, LOOPBACK)
     await starts(browser, stack, PHONE)
-    console.log(`offline shell after the first start: ${cache.files} files, ${(cache.bytes / 1024 / 1024).toFixed(2)} MB`)
+    console.log(`offline shell after the first start: ${cache.files} files, ${(cache.bytes / 1024 / 1024).toFixed(2)} MB (aim: what a start needs and the pages opened, not the whole build)`)
     await dailyListScroll(browser, stack)
     await firstPdfPage(browser, stack)
     await liveFirstFrame(browser, stack)
