@@ -105,8 +105,11 @@ describe('delivery to a phone', () => {
   it('starts again with the network cut: the shell opens and the home tab shows its failure state', async () => {
     const first = await browser.fresh()
     const context = first.context()
-    // the worker has precached the build once it is active
+    // the worker has precached what a start needs once it is active; it keeps a page opened after that
     await first.evaluate(() => navigator.serviceWorker.ready)
+    await expect.poll(() => first.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+    await first.goto(browser.appUrl() + '/#/pages/xitong/contact')
+    await expect.poll(() => topRoute(first)).toBe('pages/xitong/contact')
     await first.close()
     await context.setOffline(true)
     const page = await context.newPage()
@@ -118,6 +121,10 @@ describe('delivery to a phone', () => {
     // a page opened offline loads its code from the cache and shows its own failure state, not the browser's
     await page.locator('.tab-bar__item', { hasText: '龙虎榜单' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/daylst/daylst')
+    await expect.poll(() => shownPage(page).locator('.nav-bar__title').count()).toBe(1)
+    // and so does the page opened once before
+    await page.goto(browser.appUrl() + '/#/pages/xitong/contact')
+    await expect.poll(() => topRoute(page)).toBe('pages/xitong/contact')
     await expect.poll(() => shownPage(page).locator('.nav-bar__title').count()).toBe(1)
   })
 

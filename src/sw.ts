@@ -15,6 +15,7 @@ interface Lasting {
 declare const self: {
   __WB_MANIFEST: (PrecacheEntry | string)[]
   location: Location
+  clients: { claim(): Promise<void> }
   addEventListener(type: 'activate', listener: (event: Lasting) => void): void
 }
 
@@ -72,5 +73,6 @@ precacheAndRoute(self.__WB_MANIFEST)
 registerRoute(({ url, request }) => url.origin === self.location.origin && url.pathname.startsWith('/assets/') && request.method === 'GET', new CacheFirst({ cacheName: FILES_CACHE }))
 cleanupOutdatedCaches()
 
-// a worker of a new build has that build's shell precached: what the check brought is no newer
-self.addEventListener('activate', (event) => event.waitUntil(caches.delete(SHELL_CACHE)))
+// A worker of a new build has that build's shell precached: what the check brought is no newer. The
+// first worker also takes the page that installed it, so the pages opened there are kept as well.
+self.addEventListener('activate', (event) => event.waitUntil(Promise.all([caches.delete(SHELL_CACHE), self.clients.claim()])))
