@@ -9,6 +9,7 @@ import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { startStack } from '../scripts/stack'
 import { findChromium } from '../e2e/support/chromium'
+import { REPORT_KINDS } from '../src/services/endpoints'
 
 const SCREENS = [
   ['home', 'pages/index/index'],
@@ -33,8 +34,9 @@ export async function run() {
   const stack = await startStack({ port: 0, servicePort: 0, quiet: true, outDir: join(dir, 'dist'), serviceEnv: { SERVICE_DB: join(dir, 'bench.db'), LOG_LEVEL: 'warn' } })
   const chrome = await launch({ chromePath: findChromium(), chromeFlags: [...FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])], logLevel: 'silent' })
   try {
-    // the service builds its days on its first answers
+    // the service builds its days on its first answers, and writes a report list's documents on its first request
     await fetch(stack.serviceBaseUrl + '/index/appapi/bdstocklstall?username=&token=&tradedate=')
+    await fetch(stack.serviceBaseUrl + '/index/apiyanbao/' + REPORT_KINDS[0] + '?page=1')
     const tribes = (await (await fetch(stack.serviceBaseUrl + '/index/appapi/bllst?page=1&type=')).json()) as { id: unknown }[]
     const misses: string[] = []
     const { version } = createRequire(import.meta.url)('lighthouse/package.json') as { version: string }
