@@ -36,7 +36,8 @@ export async function run() {
   try {
     // the service builds its days on its first answers, and writes a report list's documents on its first request
     await fetch(stack.serviceBaseUrl + '/index/appapi/bdstocklstall?username=&token=&tradedate=')
-    await fetch(stack.serviceBaseUrl + '/index/apiyanbao/' + REPORT_KINDS[0] + '?page=1')
+    const reports = (await (await fetch(stack.serviceBaseUrl + '/index/apiyanbao/' + REPORT_KINDS[0] + '?page=1')).json()) as { records?: { url?: string }[] }
+    await Promise.all((reports.records ?? []).map(async ({ url }) => url && (await fetch(new URL(url, stack.serviceBaseUrl))).arrayBuffer()))
     const tribes = (await (await fetch(stack.serviceBaseUrl + '/index/appapi/bllst?page=1&type=')).json()) as { id: unknown }[]
     const misses: string[] = []
     const { version } = createRequire(import.meta.url)('lighthouse/package.json') as { version: string }
