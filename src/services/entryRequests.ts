@@ -1,6 +1,6 @@
 import type { PlannedRequest } from '@/platform/early'
-import { REPORT_KINDS } from './endpoints'
-import { requestOf } from './client'
+import { REPORT_KINDS } from './endpoints.ts'
+import { requestOf } from './client.ts'
 
 /**
  * The load requests of each tab, and of the deeper pages whose load asks the same whatever the
