@@ -1,5 +1,5 @@
-// Delivery to a phone: the bytes of the entry on the wire, and the cold start to the home tab's first
-// frame with its answers shown, against a bare page that sends the same requests, on loopback and
+// Delivery to a phone: the bytes of the entry on the wire, and the cold start to the home tab with
+// its answers shown, against a bare page that sends the same requests, on loopback and
 // under a throttled mobile network.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -46,7 +46,7 @@ async function throttle(page: Page, on: boolean) {
   await cdp.send('Network.emulateNetworkConditions', MOBILE)
 }
 
-/** Median time to the home tab's first frame showing its answers, and to the bare page's answers. */
+/** Median time to the home tab showing its answers, and to the bare page's answers. */
 async function coldStart(browser: Browser, stack: Stack, mobile: boolean) {
   const starts: number[] = []
   const floors: number[] = []
@@ -77,7 +77,7 @@ async function coldStart(browser: Browser, stack: Stack, mobile: boolean) {
   const start = median(starts)
   const floor = median(floors)
   const profile = mobile ? 'mobile profile (150 ms round trip, 1.6 Mbit/s)' : 'loopback'
-  console.log(`cold start, ${profile}: home tab's first frame with its answers ${ms(start)}; bare page with the same requests ${ms(floor)}; ratio ${(start / floor).toFixed(2)} (aim <= 1.30)`)
+  console.log(`cold start, ${profile}: home tab with its answers ${ms(start)}; bare page with the same requests ${ms(floor)}; ratio ${(start / floor).toFixed(2)} (aim <= 1.30)`)
 }
 
 export async function run() {
