@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openApp } from './support/browser'
 import { topRoute, shownPage } from './support/journey'
+import { applyLogin, loginRecord } from './support/memberLogin'
+import { controlsOutOfReach, largeText, overlappingTexts, seriousAxeFindings } from './support/layoutChecks'
+import { ROUTES } from '../src/app/routes'
 
 let browser: Browser
 beforeAll(async () => {
@@ -26,44 +29,6 @@ async function tabTo(page: Page, selector: string) {
 }
 
 const focusRing = (page: Page) => page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)
-
-/** Pairs of texts whose visible boxes overlap, on the shown page and the tab bar. */
-function overlappingTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const boxes: { text: string; el: Element; r: { l: number; r: number; t: number; b: number } }[] = []
-    const roots = [document.querySelector('section.page:not([style*="none"])'), document.querySelector('.tab-bar')]
-    for (const root of roots) {
-      if (!root) continue
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-      while (walker.nextNode()) {
-        const node = walker.currentNode
-        const el = node.parentElement!
-        if (!node.textContent?.trim() || getComputedStyle(el).visibility === 'hidden') continue
-        const range = document.createRange()
-        range.selectNodeContents(node)
-        for (const rect of range.getClientRects()) {
-          // what a scrolling or clipping box hides is not on screen
-          let r = { l: rect.left, r: rect.right, t: rect.top, b: rect.bottom }
-          for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
-            const style = getComputedStyle(e)
-            if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
-            const c = e.getBoundingClientRect()
-            r = { l: Math.max(r.l, c.left), r: Math.min(r.r, c.right), t: Math.max(r.t, c.top), b: Math.min(r.b, c.bottom) }
-          }
-          if (r.r - r.l > 1 && r.b - r.t > 1 && r.t < innerHeight && r.l < innerWidth) boxes.push({ text: node.textContent.trim().slice(0, 12), el, r })
-        }
-      }
-    }
-    const pairs: string[] = []
-    for (let i = 0; i < boxes.length; i++)
-      for (let j = i + 1; j < boxes.length; j++) {
-        const a = boxes[i], b = boxes[j]
-        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue
-        if (Math.min(a.r.r, b.r.r) - Math.max(a.r.l, b.r.l) > 1 && Math.min(a.r.b, b.r.b) - Math.max(a.r.t, b.r.t) > 1) pairs.push(a.text + ' / ' + b.text)
-      }
-    return pairs
-  })
-}
 
 describe('reading and working the app without a mouse or a wide screen', () => {
   it('logs in by keyboard alone; the refused attempt says so beside the button, and its toast does not follow onto home', async () => {
@@ -142,4 +107,62 @@ describe('reading and working the app without a mouse or a wide screen', () => {
     }
     expect(found).toEqual(Object.fromEntries(tabs.map((t) => [t, []])))
   })
+})
+
+/** Opens a route as a typed address does, and waits until its first answers are shown. */
+async function openRoute(page: Page, route: string) {
+  await page.evaluate((hash) => (location.hash = hash), '#/' + route)
+  await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(route).catch(() => {
+    // a gate may have sent the user on: what shows is audited
+  })
+  await expect.poll(() => page.locator('.ui-toast--loading').count(), { timeout: 8000 }).toBe(0).catch(() => {})
+  await page.waitForTimeout(700)
+}
+
+type Findings = Record<string, string[]>
+
+/** Walks every route on one phone; for each check, what it found on each route. */
+async function walk<K extends string>(page: Page, checks: Record<K, (page: Page) => Promise<string[]>>): Promise<Record<K, Findings>> {
+  const found = Object.fromEntries(Object.keys(checks).map((k) => [k, {}])) as Record<K, Findings>
+  for (const { path } of ROUTES) {
+    await openRoute(page, path)
+    if (process.env.WALK_LOG) console.log('walked', path)
+    for (const [k, check] of Object.entries(checks) as [K, (page: Page) => Promise<string[]>][]) {
+      const lines = await check(page)
+      if (lines.length) found[k][path] = lines
+    }
+  }
+  return found
+}
+
+describe('every route, logged out and as a member', () => {
+  const SMALL = { width: 320, height: 640 }
+  const STANDARD = { width: 375, height: 812 }
+  const audits: Record<string, Findings> = {}
+  const layouts: Record<string, Findings> = {}
+
+  it('walks', async () => {
+    const settings = [
+      { name: '320 px', viewport: SMALL, large: false },
+      { name: '200 % text', viewport: STANDARD, large: true },
+    ]
+    const member = await loginRecord(inject('serviceBaseUrl'), '13800000001')
+    const runs: Promise<void>[] = []
+    for (const who of ['logged out', 'member'])
+      for (const s of settings)
+        runs.push(
+          (async () => {
+            const context = await browser.newContext({ viewport: s.viewport, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: inject('appUrl') })
+            if (s.large) await largeText(context)
+            const page = await openApp(context)
+            if (who === 'member') await applyLogin(page, member)
+            const layout = { overlaps: overlappingTexts, reach: controlsOutOfReach }
+            const found = await walk(page, s.large ? layout : { ...layout, axe: seriousAxeFindings })
+            layouts[who + ', ' + s.name] = { ...found.reach, ...Object.fromEntries(Object.entries(found.overlaps).map(([k, v]) => [k + ' overlaps', v])) }
+            if ('axe' in found) audits[who] = found.axe as Findings
+          })(),
+        )
+    await Promise.all(runs)
+    console.log(JSON.stringify({ audits, layouts }, null, 1))
+  }, 900_000)
 })
