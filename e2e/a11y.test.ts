@@ -112,57 +112,63 @@ describe('reading and working the app without a mouse or a wide screen', () => {
 /** Opens a route as a typed address does, and waits until its first answers are shown. */
 async function openRoute(page: Page, route: string) {
   await page.evaluate((hash) => (location.hash = hash), '#/' + route)
-  await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(route).catch(() => {
-    // a gate may have sent the user on: what shows is audited
-  })
-  await expect.poll(() => page.locator('.ui-toast--loading').count(), { timeout: 8000 }).toBe(0).catch(() => {})
+  // a gate may send the user on to another page: what shows then is checked
+  await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(route).catch(() => undefined)
+  await expect.poll(() => page.locator('.ui-toast--loading').count(), { timeout: 8000 }).toBe(0)
   await page.waitForTimeout(700)
 }
 
-type Findings = Record<string, string[]>
+type Check = (page: Page) => Promise<string[]>
+/** per check, the routes where it found something, with what it found */
+type Findings = Record<string, Record<string, string[]>>
 
-/** Walks every route on one phone; for each check, what it found on each route. */
-async function walk<K extends string>(page: Page, checks: Record<K, (page: Page) => Promise<string[]>>): Promise<Record<K, Findings>> {
-  const found = Object.fromEntries(Object.keys(checks).map((k) => [k, {}])) as Record<K, Findings>
+/** Opens every route in turn on one phone and runs the checks on each. */
+async function walk(page: Page, checks: Record<string, Check>): Promise<Findings> {
+  const found: Findings = Object.fromEntries(Object.keys(checks).map((name) => [name, {}]))
   for (const { path } of ROUTES) {
     await openRoute(page, path)
-    if (process.env.WALK_LOG) console.log('walked', path)
-    for (const [k, check] of Object.entries(checks) as [K, (page: Page) => Promise<string[]>][]) {
+    for (const [name, check] of Object.entries(checks)) {
       const lines = await check(page)
-      if (lines.length) found[k][path] = lines
+      if (lines.length) found[name][path] = lines
     }
   }
   return found
 }
 
 describe('every route, logged out and as a member', () => {
-  const SMALL = { width: 320, height: 640 }
-  const STANDARD = { width: 375, height: 812 }
-  const audits: Record<string, Findings> = {}
-  const layouts: Record<string, Findings> = {}
+  const PHONES = [
+    // axe reads the screen at its usual text size, where small text must pass the stricter contrast
+    { name: '320 px', viewport: { width: 320, height: 640 }, large: false },
+    { name: '200 % text', viewport: { width: 375, height: 812 }, large: true },
+  ]
+  const found: Record<string, Findings> = {}
 
-  it('walks', async () => {
-    const settings = [
-      { name: '320 px', viewport: SMALL, large: false },
-      { name: '200 % text', viewport: STANDARD, large: true },
-    ]
+  // the four walks run side by side, on one login of the member
+  beforeAll(async () => {
     const member = await loginRecord(inject('serviceBaseUrl'), '13800000001')
-    const runs: Promise<void>[] = []
-    for (const who of ['logged out', 'member'])
-      for (const s of settings)
-        runs.push(
-          (async () => {
-            const context = await browser.newContext({ viewport: s.viewport, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: inject('appUrl') })
-            if (s.large) await largeText(context)
-            const page = await openApp(context)
-            if (who === 'member') await applyLogin(page, member)
-            const layout = { overlaps: overlappingTexts, reach: controlsOutOfReach }
-            const found = await walk(page, s.large ? layout : { ...layout, axe: seriousAxeFindings })
-            layouts[who + ', ' + s.name] = { ...found.reach, ...Object.fromEntries(Object.entries(found.overlaps).map(([k, v]) => [k + ' overlaps', v])) }
-            if ('axe' in found) audits[who] = found.axe as Findings
-          })(),
-        )
-    await Promise.all(runs)
-    console.log(JSON.stringify({ audits, layouts }, null, 1))
+    const walks = ['logged out', 'member'].flatMap((who) =>
+      PHONES.map(async ({ name, viewport, large }) => {
+        const context = await browser.newContext({ viewport, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: inject('appUrl') })
+        if (large) await largeText(context)
+        const page = await openApp(context)
+        if (who === 'member') await applyLogin(page, member)
+        const layout: Record<string, Check> = { overlapping: overlappingTexts, 'out of reach': controlsOutOfReach }
+        found[`${who}, ${name}`] = await walk(page, large ? layout : { ...layout, axe: seriousAxeFindings })
+        await context.close()
+      }),
+    )
+    await Promise.all(walks)
   }, 900_000)
+
+  it('has no serious or critical axe finding, nor one on landmarks or the order of headings', () => {
+    expect({ 'logged out': found['logged out, 320 px'].axe, member: found['member, 320 px'].axe }).toEqual({ 'logged out': {}, member: {} })
+  })
+
+  it.each(PHONES.map((p) => p.name))('at %s keeps every control within reach and no two texts over each other', (name) => {
+    const layout = (who: string) => ({ overlapping: found[`${who}, ${name}`].overlapping, 'out of reach': found[`${who}, ${name}`]['out of reach'] })
+    expect({ 'logged out': layout('logged out'), member: layout('member') }).toEqual({
+      'logged out': { overlapping: {}, 'out of reach': {} },
+      member: { overlapping: {}, 'out of reach': {} },
+    })
+  })
 })

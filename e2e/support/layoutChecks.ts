@@ -110,7 +110,12 @@ export function controlsOutOfReach(page: Page): Promise<string[]> {
       const outside = (q: { left: number; top: number; right: number; bottom: number }) => q.left < box.l - 1 || q.top < box.t - 1 || q.right > box.r + 1 || q.bottom > box.b + 1
       const range = document.createRange()
       range.selectNodeContents(el)
-      const words = range.getBoundingClientRect()
+      // a box that scrolls its own content, or shortens it on purpose with an ellipsis, shows only part of it
+      const shortened = [el, ...el.querySelectorAll('*')].some((e) => {
+        const s = getComputedStyle(e)
+        return s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none' || ((s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight)
+      })
+      const words = shortened ? r : range.getBoundingClientRect()
       if (unscrollable || outside(r)) found.push(`${name(el)} cut off`)
       else if (words.width > 1 && outside(words)) found.push(`${name(el)}: its text is cut off`)
       else {
@@ -122,38 +127,62 @@ export function controlsOutOfReach(page: Page): Promise<string[]> {
   }, SHOWN_ROOTS)
 }
 
-/** Pairs of texts whose visible boxes overlap, on what the user sees. */
+/**
+ * Pairs of texts whose visible boxes overlap, on what the user sees. A bar held to an edge of the screen
+ * (fixed or sticky) lies over the content scrolling under it; that counts only where the content cannot
+ * be scrolled out from under a bar at the lower edge, so the texts are also compared at the end of the scroll.
+ */
 export function overlappingTexts(page: Page): Promise<string[]> {
   return page.evaluate((rootsSelector) => {
-    const boxes: { text: string; el: Element; r: { l: number; r: number; t: number; b: number } }[] = []
-    for (const root of document.querySelectorAll(rootsSelector)) {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-      while (walker.nextNode()) {
-        const node = walker.currentNode
-        const el = node.parentElement!
-        if (!node.textContent?.trim() || getComputedStyle(el).visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue
-        const range = document.createRange()
-        range.selectNodeContents(node)
-        for (const rect of range.getClientRects()) {
-          // what a scrolling or clipping box hides is not on screen
-          let r = { l: rect.left, r: rect.right, t: rect.top, b: rect.bottom }
-          for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
-            const style = getComputedStyle(e)
-            if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
-            const c = e.getBoundingClientRect()
-            r = { l: Math.max(r.l, c.left), r: Math.min(r.r, c.right), t: Math.max(r.t, c.top), b: Math.min(r.b, c.bottom) }
+    type Box = { text: string; el: Element; pinned: 'top' | 'bottom' | null; r: { l: number; r: number; t: number; b: number } }
+    const pinnedOf = (el: Element): Box['pinned'] => {
+      for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+        const position = getComputedStyle(e).position
+        if (position === 'fixed' || position === 'sticky') return e.getBoundingClientRect().top > innerHeight / 2 ? 'bottom' : 'top'
+      }
+      return null
+    }
+    const collect = () => {
+      const boxes: Box[] = []
+      for (const root of document.querySelectorAll(rootsSelector)) {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+        while (walker.nextNode()) {
+          const node = walker.currentNode
+          const el = node.parentElement!
+          if (!node.textContent?.trim() || getComputedStyle(el).visibility === 'hidden' || el.closest('[aria-hidden="true"], .visually-hidden')) continue
+          const range = document.createRange()
+          range.selectNodeContents(node)
+          const pinned = pinnedOf(el)
+          for (const rect of range.getClientRects()) {
+            // what a scrolling or clipping box hides is not on screen
+            let r = { l: rect.left, r: rect.right, t: rect.top, b: rect.bottom }
+            for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+              const style = getComputedStyle(e)
+              if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+              const c = e.getBoundingClientRect()
+              r = { l: Math.max(r.l, c.left), r: Math.min(r.r, c.right), t: Math.max(r.t, c.top), b: Math.min(r.b, c.bottom) }
+            }
+            if (r.r - r.l > 1 && r.b - r.t > 1 && r.t < innerHeight && r.l < innerWidth) boxes.push({ text: node.textContent.trim().slice(0, 12), el, pinned, r })
           }
-          if (r.r - r.l > 1 && r.b - r.t > 1 && r.t < innerHeight && r.l < innerWidth) boxes.push({ text: node.textContent.trim().slice(0, 12), el, r })
         }
       }
+      return boxes
     }
-    const pairs: string[] = []
-    for (let i = 0; i < boxes.length; i++)
-      for (let j = i + 1; j < boxes.length; j++) {
-        const a = boxes[i], b = boxes[j]
-        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue
-        if (Math.min(a.r.r, b.r.r) - Math.max(a.r.l, b.r.l) > 1 && Math.min(a.r.b, b.r.b) - Math.max(a.r.t, b.r.t) > 1) pairs.push(a.text + ' / ' + b.text)
-      }
-    return [...new Set(pairs)]
+    const pairs = (boxes: Box[], counts: (a: Box, b: Box) => boolean) => {
+      const found: string[] = []
+      for (let i = 0; i < boxes.length; i++)
+        for (let j = i + 1; j < boxes.length; j++) {
+          const a = boxes[i], b = boxes[j]
+          if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el) || !counts(a, b)) continue
+          if (Math.min(a.r.r, b.r.r) - Math.max(a.r.l, b.r.l) > 1 && Math.min(a.r.b, b.r.b) - Math.max(a.r.t, b.r.t) > 1) found.push(a.text + ' / ' + b.text)
+        }
+      return found
+    }
+    const atTop = pairs(collect(), (a, b) => !a.pinned === !b.pinned)
+    const scroller = document.querySelector<HTMLElement>('#app section.page:not([style*="none"])')
+    scroller?.scrollTo(0, scroller.scrollHeight)
+    const atEnd = pairs(collect(), (a, b) => (a.pinned === 'bottom' && !b.pinned) || (b.pinned === 'bottom' && !a.pinned))
+    scroller?.scrollTo(0, 0)
+    return [...new Set([...atTop, ...atEnd])]
   }, SHOWN_ROOTS)
 }

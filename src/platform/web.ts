@@ -83,7 +83,7 @@ export function webPlatform(serviceBaseUrl: string, devPushUrl = ''): Platform {
   const payment: Payment = {
     pay: (provider, order) => import('./cashier').then((m) => m.devCashierPay(serviceBaseUrl, provider, order)),
   }
-  const downloads: Downloads = { download: (url, onProgress) => import('./files').then((m) => m.downloadFile(url, onProgress)) }
+  const downloads: Downloads = { download: (url, onProgress, signal) => import('./files').then((m) => m.downloadFile(url, onProgress, signal)) }
   const documents: DocumentOpener = { open: (file) => import('./files').then((m) => m.openDownloaded(file)) }
   const video: VideoPlayer = {
     mount(container, source) {

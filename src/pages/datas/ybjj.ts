@@ -38,6 +38,7 @@ export default definePage((ctx) => {
     list,
     rows,
     download: opener.state,
+    opener,
     onLoad: () => list.load(shown),
     onPullDownRefresh: () => list.refresh(),
     onReachBottom: () => list.loadMore(),
@@ -53,6 +54,6 @@ export default definePage((ctx) => {
       state.drawer = show
     },
     openSearch: () => void ctx.nav.open('./searchyb'),
-    getCon: (url: string) => opener.getCon(url),
+    getCon: (url: string, name?: string) => opener.getCon(url, name),
   }
 })
