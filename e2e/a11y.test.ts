@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openApp } from './support/browser'
 import { topRoute, shownPage } from './support/journey'
-import { applyLogin, loginRecord } from './support/memberLogin'
-import { controlsOutOfReach, largeText, overlappingTexts, seriousAxeFindings } from './support/layoutChecks'
+import { applyLogin, loginAs, loginRecord } from './support/memberLogin'
+import { controlsOutOfReach, largeText, overlappingTexts, seriousAxeFindings, smallTargets } from './support/layoutChecks'
 import { ROUTES } from '../src/app/routes'
 
 let browser: Browser
@@ -92,6 +92,28 @@ describe('reading and working the app without a mouse or a wide screen', () => {
     expect(await page.locator('.ui-toast--loading').count()).toBe(0)
   })
 
+  it('opens a fund line from its table row by keyboard, and reaches the live room’s messages to scroll them', async () => {
+    const page = await phone(375, 740)
+    await loginAs(page, inject('serviceBaseUrl'), '13800000001')
+    await openRoute(page, 'pages/zjzz/stocklst')
+    const row = shownPage(page).locator('.fund-table__row').first()
+    const code = (await row.locator('.fund-cell small').first().textContent())!.trim()
+    await tabTo(page, '.fund-table__row')
+    expect(await focusRing(page)).not.toBe('none')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => topRoute(page)).toBe('pages/zjzz/zjzzline')
+    expect(await page.evaluate(() => (window as unknown as { lanfan: { navigator: { top: { query: { code: string } } } } }).lanfan.navigator.top.query.code)).toBe(code)
+
+    await openRoute(page, 'pages/datas/spzb')
+    const messages = shownPage(page).getByRole('log', { name: '聊天消息' })
+    await messages.locator('.spzb__row').first().waitFor({ timeout: 15_000 })
+    await tabTo(page, '.spzb__messages')
+    expect(await focusRing(page)).not.toBe('none')
+    await messages.evaluate((el) => (el.scrollTop = 0))
+    await page.keyboard.press('End')
+    await expect.poll(() => messages.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+  })
+
   it('lays out the five tabs at 320 px without overlapping texts or a sideways scroll', async () => {
     const page = await phone(320, 568)
     const tabs = ['首页', '龙虎榜单', '深度选股', '数据图表', '龙虎部落']
@@ -112,9 +134,10 @@ describe('reading and working the app without a mouse or a wide screen', () => {
 /** Opens a route as a typed address does, and waits until its first answers are shown. */
 async function openRoute(page: Page, route: string) {
   await page.evaluate((hash) => (location.hash = hash), '#/' + route)
+  const shown = (r: string) => [...document.querySelectorAll<HTMLElement>('#app section.page')].find((el) => el.style.display !== 'none')?.dataset.route === r
   // a gate may send the user on to another page: what shows then is checked
-  await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(route).catch(() => undefined)
-  await expect.poll(() => page.locator('.ui-toast--loading').count(), { timeout: 8000 }).toBe(0)
+  await page.waitForFunction(shown, route, { timeout: 5000 }).catch(() => undefined)
+  await page.locator('.ui-toast--loading').waitFor({ state: 'detached', timeout: 8000 })
   await page.waitForTimeout(700)
 }
 
@@ -153,7 +176,7 @@ describe('every route, logged out and as a member', () => {
         const page = await openApp(context)
         if (who === 'member') await applyLogin(page, member)
         const layout: Record<string, Check> = { overlapping: overlappingTexts, 'out of reach': controlsOutOfReach }
-        found[`${who}, ${name}`] = await walk(page, large ? layout : { ...layout, axe: seriousAxeFindings })
+        found[`${who}, ${name}`] = await walk(page, large ? layout : { ...layout, axe: seriousAxeFindings, 'small targets': smallTargets })
         await context.close()
       }),
     )
@@ -162,6 +185,10 @@ describe('every route, logged out and as a member', () => {
 
   it('has no serious or critical axe finding, nor one on landmarks or the order of headings', () => {
     expect({ 'logged out': found['logged out, 320 px'].axe, member: found['member, 320 px'].axe }).toEqual({ 'logged out': {}, member: {} })
+  })
+
+  it('has no control smaller than 24 px across or high', () => {
+    expect({ 'logged out': found['logged out, 320 px']['small targets'], member: found['member, 320 px']['small targets'] }).toEqual({ 'logged out': {}, member: {} })
   })
 
   it.each(PHONES.map((p) => p.name))('at %s keeps every control within reach and no two texts over each other', (name) => {

@@ -63,6 +63,7 @@ export async function seriousAxeFindings(page: Page): Promise<string[]> {
 
 /** What the user sees of the app: the shown page and the tab bar. */
 const SHOWN_ROOTS = '#app section.page:not([style*="none"]), .tab-bar'
+const CONTROLS = 'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="link"], [tabindex]:not([tabindex="-1"])'
 
 /**
  * Controls the user cannot bring wholly onto the screen: each is scrolled into view as far as the boxes
@@ -70,10 +71,10 @@ const SHOWN_ROOTS = '#app section.page:not([style*="none"]), .tab-bar'
  * text must lie inside the window and inside every box that clips it, and a tap on its middle must reach it.
  */
 export function controlsOutOfReach(page: Page): Promise<string[]> {
-  return page.evaluate((rootsSelector) => {
+  return page.evaluate(([rootsSelector, controlsSelector]) => {
     const controls = new Set<HTMLElement>()
     for (const root of document.querySelectorAll(rootsSelector))
-      for (const el of root.querySelectorAll<HTMLElement>('a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="link"], [tabindex]:not([tabindex="-1"])')) controls.add(el)
+      for (const el of root.querySelectorAll<HTMLElement>(controlsSelector)) controls.add(el)
     const name = (el: HTMLElement) => (el.getAttribute('aria-label') || el.innerText || (el as HTMLInputElement).placeholder || el.className || el.tagName).trim().slice(0, 16)
     const ancestors = (el: HTMLElement) => {
       const list: HTMLElement[] = []
@@ -124,7 +125,22 @@ export function controlsOutOfReach(page: Page): Promise<string[]> {
       }
     }
     return found
-  }, SHOWN_ROOTS)
+  }, [SHOWN_ROOTS, CONTROLS])
+}
+
+/** Controls smaller than 24 × 24 px, the least a finger can hit. */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(([rootsSelector, controlsSelector]) => {
+    const found: string[] = []
+    for (const root of document.querySelectorAll(rootsSelector))
+      for (const el of root.querySelectorAll<HTMLElement>(controlsSelector)) {
+        if (getComputedStyle(el).visibility === 'hidden' || el.closest('[aria-hidden="true"], [inert]') || !el.getClientRects().length) continue
+        const r = el.getBoundingClientRect()
+        const name = (el.getAttribute('aria-label') || el.innerText || (el as HTMLInputElement).placeholder || el.className).trim().slice(0, 16)
+        if (r.width > 0 && r.height > 0 && (r.width < 23.5 || r.height < 23.5)) found.push(`${name} ${Math.round(r.width)}×${Math.round(r.height)}`)
+      }
+    return found
+  }, [SHOWN_ROOTS, CONTROLS])
 }
 
 /**
