@@ -123,7 +123,8 @@ describe('accounts', () => {
     await form.getByRole('button', { name: '登 录' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     const expiry = await page.evaluate(() => (window as unknown as { lanfan: { state: { userInfo: { expirytime: string }[] } } }).lanfan.state.userInfo[0].expirytime)
-    expect(Number(expiry.slice(0, 4))).toBe(new Date().getFullYear() + 1)
+    // a year from today in China, which may already be next year in UTC
+    expect(Number(expiry.slice(0, 4))).toBe(new Date(Date.now() + 8 * 3600_000).getUTCFullYear() + 1)
     await page.locator('.tab-bar__item', { hasText: '深度选股' }).click()
     await page.locator('section.page:visible .hub__entry', { hasText: '高胜率营业部选股' }).click()
     // a member passes the gate: no "购买VIP才能使用！" this time

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser, topRoute, shownPage } from './support/journey'
 import { loginAs } from './support/memberLogin'
+import { pickDate } from './support/datePicker'
 
 const browser = useBrowser()
 const toast = (page: Page) => page.locator('.ui-toast__text')
@@ -86,20 +87,18 @@ describe('daily review', () => {
     expect(await review.locator('.znfp__stock').count()).toBe(8)
     const summary = await review.locator('.znfp__summary').textContent()
     expect(summary).toContain(latest)
-    // an earlier trading day of the same month, so that only the day wheel turns
+    // the nearest earlier trading day, in this month or the one before
     let other = ''
-    for (let d = Number(latest.slice(8)) - 1; d >= 1 && !other; d--) {
-      const day = latest.slice(0, 8) + String(d).padStart(2, '0')
+    for (let d = new Date(latest + 'T00:00:00Z'), k = 0; k < 14 && !other; k++) {
+      d.setUTCDate(d.getUTCDate() - 1)
+      const day = d.toISOString().slice(0, 10)
       const base = await (await fetch(`${browser.serviceBaseUrl()}/index/apiother/fupanbase?tradedate=${day.replaceAll('-', '')}`)).json()
       if (base.renqi?.length) other = day
     }
     expect(other).not.toBe('')
     const sent: string[] = []
     page.on('request', (r) => void (r.url().includes('/index/apiother/') && sent.push(r.url())))
-    await review.locator('.znfp__date').click()
-    await page.locator('.van-picker-column').nth(2).locator('.van-picker-column__item', { hasText: new RegExp('^' + other.slice(8) + '$') }).click()
-    await page.waitForTimeout(400)
-    await page.locator('.van-picker__confirm').click()
+    await pickDate(page, review.locator('.znfp__date'), other)
     await expect.poll(() => review.locator('.znfp__date').textContent()).toBe(other.replaceAll('-', ''))
     await page.waitForTimeout(500)
     expect(sent).toEqual([])
@@ -118,22 +117,27 @@ describe('member centre reading', () => {
     await shownPage(page).locator('.nav-bar__button').first().click()
     await expect.poll(() => topRoute(page)).toBe('pages/menber/menber')
     const menu = (label: string) => shownPage(page).locator('.services__row', { hasText: label }).click()
+    // each back waits for its page to show, as a user would before pressing again
+    const backTo = async (...routes: string[]) => {
+      for (const route of routes) {
+        await page.goBack()
+        await expect.poll(() => topRoute(page)).toBe(route)
+      }
+    }
 
     await menu('使用文档')
     await expect.poll(() => topRoute(page)).toBe('pages/menber/sywd')
     await shownPage(page).locator('.sywd__row').nth(1).click()
     await expect.poll(() => topRoute(page)).toBe('pages/menber/sywdart')
     await expect.poll(() => shownPage(page).locator('.article-reader__title').textContent()).toBe('龙虎榜单使用说明')
-    await page.goBack()
-    await page.goBack()
+    await backTo('pages/menber/sywd', 'pages/menber/menber')
 
     await menu('基础教程')
     await expect.poll(() => topRoute(page)).toBe('pages/menber/spjc')
     await shownPage(page).locator('.lesson-card').first().click()
     await expect.poll(() => topRoute(page)).toBe('pages/datas/qzjtart')
     await expect.poll(() => shownPage(page).locator('.article-reader__capsule').first().textContent()).toBe('基础教程')
-    await page.goBack()
-    await page.goBack()
+    await backTo('pages/menber/spjc', 'pages/menber/menber')
 
     for (const [label, list, art, path] of [['系统公告', 'xtgg', 'xtggart', '/index/xitong/getart'], ['优惠活动', 'yhhd', 'yhhdart', '/index/huodong/getart']]) {
       await menu(label)
@@ -147,8 +151,7 @@ describe('member centre reading', () => {
       const href = await page.evaluate(() => navigator.clipboard.readText())
       expect(href).toBe(`${browser.serviceBaseUrl()}${path}?artid=1&tgm=`)
       expect(await (await fetch(href)).text()).toContain(title!)
-      await page.goBack()
-      await page.goBack()
+      await backTo('pages/menber/' + list, 'pages/menber/menber')
     }
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { useBrowser, topRoute, shownPage } from './support/journey'
+import { pickDate } from './support/datePicker'
 
 const browser = useBrowser()
 
@@ -68,17 +69,11 @@ describe('龙虎榜单', () => {
       days.push(d.toISOString().slice(0, 10))
     }
     const isOpen = (day: string) => fetch(`${browser.serviceBaseUrl()}/index/appapi/bdstocklstall?tradedate=${day}`).then((r) => r.json()).then((rows) => rows.length > 0)
-    // within the latest day's month, so that only the day wheel turns
-    const sameMonth = days.filter((d) => d.slice(0, 7) === latest.slice(0, 7))
+    // a week back always holds a weekend, and a trading day unless a long closure came just before
     const open: string[] = [], closed: string[] = []
-    for (const d of sameMonth) (await isOpen(d) ? open : closed).push(d)
-    const pick = async (day: string) => {
-      await list.locator('.day-band__date').click()
-      const dayWheel = page.locator('.van-picker-column').nth(2)
-      await dayWheel.locator('.van-picker-column__item', { hasText: new RegExp('^' + day.slice(8) + '$') }).click()
-      await page.waitForTimeout(400)
-      await page.locator('.van-picker__confirm').click()
-    }
+    for (const d of days) (await isOpen(d) ? open : closed).push(d)
+    expect(closed.length).toBeGreaterThan(0)
+    const pick = (day: string) => pickDate(page, list.locator('.day-band__date'), day)
     if (open.length) {
       await pick(open[0])
       await expect.poll(() => list.locator('.day-band__day').textContent()).toBe(open[0])

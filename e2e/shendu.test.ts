@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser, topRoute, shownPage } from './support/journey'
 import { loginAs } from './support/memberLogin'
+import { pickDate } from './support/datePicker'
 
 const browser = useBrowser()
 const ENTRIES = ['高胜率营业部选股', '自选营业部选股', '组合营业部选股', '龙虎追踪', '帮派选股']
@@ -14,13 +15,12 @@ async function hubAs(username?: string): Promise<Page> {
   return page
 }
 
-/** The trading day before the latest one, within the same month when there is one. */
+/** The trading day before the latest one. */
 async function earlierDay(): Promise<string> {
   const latest = (await (await fetch(browser.serviceBaseUrl() + '/index/appapi/gettreadate')).text()).trim()
   for (let d = new Date(latest + 'T00:00:00Z'), k = 0; k < 10; k++) {
     d.setUTCDate(d.getUTCDate() - 1)
     const day = d.toISOString().slice(0, 10)
-    if (day.slice(0, 7) !== latest.slice(0, 7)) break
     const rows = await (await fetch(`${browser.serviceBaseUrl()}/index/appapi/bdstocklstall?tradedate=${day}`)).json()
     if (rows.length) return day
   }
@@ -28,10 +28,7 @@ async function earlierDay(): Promise<string> {
 }
 
 async function pickDay(page: Page, day: string) {
-  await shownPage(page).locator('.day-band__date').click()
-  await page.locator('.van-picker-column').nth(2).locator('.van-picker-column__item', { hasText: new RegExp('^' + day.slice(8) + '$') }).click()
-  await page.waitForTimeout(400)
-  await page.locator('.van-picker__confirm').click()
+  await pickDate(page, shownPage(page).locator('.day-band__date'), day)
   await expect.poll(() => shownPage(page).locator('.day-band__day').textContent()).toBe(day)
 }
 

@@ -8,6 +8,11 @@ describe('the market day', () => {
     ['midnight in China', '2026-03-09T16:00:00Z', '2026-03-10'],
     ['the year turns in China first', '2026-12-31T17:00:00Z', '2027-01-01'],
     ['a leap day', '2028-02-28T20:00:00Z', '2028-02-29'],
+    ['00:05 on a Saturday in China, still Friday in UTC', '2026-12-25T16:05:00Z', '2026-12-26'],
+    ['09:15 in China, the open', '2026-12-28T01:15:00Z', '2026-12-28'],
+    ['15:00 in China, the close', '2026-12-28T07:00:00Z', '2026-12-28'],
+    ['00:05 on New Year in China, New Year\'s Eve in UTC', '2026-12-31T16:05:00Z', '2027-01-01'],
+    ['00:05 inside the Spring Festival closure', '2026-02-17T16:05:00Z', '2026-02-18'],
   ])('%s', (_label, at, day) => {
     expect(chinaDayText(new Date(at))).toBe(day)
   })
