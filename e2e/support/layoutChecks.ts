@@ -108,7 +108,10 @@ export function controlsOutOfReach(page: Page): Promise<string[]> {
         const c = e.getBoundingClientRect()
         box = { l: Math.max(box.l, c.left), t: Math.max(box.t, c.top), r: Math.min(box.r, c.right), b: Math.min(box.b, c.bottom) }
       }
-      const outside = (q: { left: number; top: number; right: number; bottom: number }) => q.left < box.l - 1 || q.top < box.t - 1 || q.right > box.r + 1 || q.bottom > box.b + 1
+      // a control wider than a box that scrolls sideways (a table's row) is read by scrolling along it
+      const alongside = ancestors(el).some((e) => ['auto', 'scroll'].includes(getComputedStyle(e).overflowX) && e.scrollWidth > e.clientWidth)
+      const outside = (q: { left: number; top: number; right: number; bottom: number }) =>
+        q.top < box.t - 1 || q.bottom > box.b + 1 || (alongside && q.right - q.left > box.r - box.l ? q.left >= box.r || q.right <= box.l : q.left < box.l - 1 || q.right > box.r + 1)
       const range = document.createRange()
       range.selectNodeContents(el)
       // a box that scrolls its own content, or shortens it on purpose with an ellipsis, shows only part of it
