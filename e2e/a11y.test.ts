@@ -166,21 +166,21 @@ describe('every route, logged out and as a member', () => {
   ]
   const found: Record<string, Findings> = {}
 
-  // the four walks run side by side, on one login of the member
+  // both phones of one user walk side by side, on one login of the member
   beforeAll(async () => {
     const member = await loginRecord(inject('serviceBaseUrl'), '13800000001')
-    const walks = ['logged out', 'member'].flatMap((who) =>
-      PHONES.map(async ({ name, viewport, large }) => {
-        const context = await browser.newContext({ viewport, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: inject('appUrl') })
-        if (large) await largeText(context)
-        const page = await openApp(context)
-        if (who === 'member') await applyLogin(page, member)
-        const layout: Record<string, Check> = { overlapping: overlappingTexts, 'out of reach': controlsOutOfReach }
-        found[`${who}, ${name}`] = await walk(page, large ? layout : { ...layout, axe: seriousAxeFindings, 'small targets': smallTargets })
-        await context.close()
-      }),
-    )
-    await Promise.all(walks)
+    for (const who of ['logged out', 'member'])
+      await Promise.all(
+        PHONES.map(async ({ name, viewport, large }) => {
+          const context = await browser.newContext({ viewport, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: inject('appUrl') })
+          if (large) await largeText(context)
+          const page = await openApp(context)
+          if (who === 'member') await applyLogin(page, member)
+          const layout: Record<string, Check> = { overlapping: overlappingTexts, 'out of reach': controlsOutOfReach }
+          found[`${who}, ${name}`] = await walk(page, large ? layout : { ...layout, axe: seriousAxeFindings, 'small targets': smallTargets })
+          await context.close()
+        }),
+      )
   }, 900_000)
 
   it('has no serious or critical axe finding, nor one on landmarks or the order of headings', () => {
