@@ -26,7 +26,7 @@ export default definePage((ctx) => {
       state.key = query.key ?? ''
       list.load(() => void (state.loaded = true))
     },
-    onReachBottom: () => list.loadMore(),
+    onReachBottom: list.loadMore,
     getCon: (url: string, name?: string) => opener.getCon(url, name),
   }
 })
