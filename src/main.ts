@@ -9,16 +9,13 @@ import { pageLoader } from './app/pages'
 import { RUNTIME } from './app/useRuntime'
 import { bindBrowserBack, entryFromAddress, followAddressChanges, reflectTop } from './app/history'
 import { installOfflineShell } from './platform/offline'
-import { handOverFirstFrame } from './app/firstFrame'
-import { ENTRY_ROUTE } from './app/routes'
 
 const entry = entryFromAddress(location.hash)
-const runtime = createRuntime({ config, platform: webPlatform(config.serviceBaseUrl, config.devPushUrl), ui: webUi, loader: pageLoader, onTopChange: reflectTop })
+const runtime = createRuntime({ config, platform: webPlatform(config), ui: webUi, loader: pageLoader, onTopChange: reflectTop })
 bindBrowserBack(runtime.navigator)
 followAddressChanges(runtime.navigator, runtime.openEntry)
 const app = document.getElementById('app')!
 createApp(App).provide(RUNTIME, runtime).mount(app)
-handOverFirstFrame(app, ENTRY_ROUTE)
 void runtime.launch(entry)
 // builds only (MODE, not PROD: a build run inside the test runner keeps NODE_ENV=test)
 if (import.meta.env.MODE === 'production') installOfflineShell()

@@ -1,5 +1,5 @@
 import type {
-  Clipboard, DocumentOpener, Downloads, Payment, Platform, PushService, ShareService, SystemBrowser, SystemInfo, Timers, VideoHandle, VideoPlayer,
+  Clipboard, DocumentOpener, Downloads, Platform, PushService, ShareService, SystemBrowser, SystemInfo, Timers, VideoHandle, VideoPlayer,
 } from './types'
 import { webStorage, memoryStorage } from './storage'
 import { webCredentialStore } from './credentials'
@@ -8,6 +8,7 @@ import { earlyRequests } from './early'
 import { webPush } from './push'
 import { isWebAddress } from './address'
 import { installBackGuard } from './backGuard'
+import { webPayment } from './payment'
 
 const timers: Timers = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -75,14 +76,11 @@ function safeStorage() {
   }
 }
 
-/** `devPushUrl`: the development push channel, none when empty. */
-export function webPlatform(serviceBaseUrl: string, devPushUrl = ''): Platform {
+/** The development stand-ins the build names: the push channel and the cashier's settlement address, none when empty. */
+export function webPlatform({ devPushUrl, devCashierUrl }: { devPushUrl: string; devCashierUrl: string }): Platform {
   installBackGuard()
   const push: PushService = webPush(devPushUrl)
   // loaded on first use, so start-up carries none of them
-  const payment: Payment = {
-    pay: (provider, order) => import('./cashier').then((m) => m.devCashierPay(serviceBaseUrl, provider, order)),
-  }
   const downloads: Downloads = { download: (url, onProgress, signal) => import('./files').then((m) => m.downloadFile(url, onProgress, signal)) }
   const documents: DocumentOpener = { open: (file) => import('./files').then((m) => m.openDownloaded(file)) }
   const video: VideoPlayer = {
@@ -109,7 +107,7 @@ export function webPlatform(serviceBaseUrl: string, devPushUrl = ''): Platform {
     share,
     system,
     push,
-    payment,
+    payment: webPayment(devCashierUrl),
     downloads,
     documents,
     browser,
