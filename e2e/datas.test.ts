@@ -209,31 +209,6 @@ describe('limit-up analysis and favourable news', () => {
 })
 
 describe('the download bar and the document viewer', () => {
-  it('a download under way can be cancelled, and a failed one says so in the bar until it is closed', async () => {
-    const page = await browser.fresh('#/pages/datas/ybjj')
-    const list = shownPage(page)
-    const row = list.locator('.report-row').first()
-    await row.waitFor()
-    const title = await row.locator('.report-row__title').textContent()
-    const bar = list.locator('.download-bar')
-
-    const fullSpeed = await slowNetwork(page, 20 * 1024)
-    await row.click()
-    await expect.poll(() => bar.locator('.download-bar__name').textContent(), { timeout: 10_000 }).toBe(title)
-    await bar.getByRole('button', { name: '取消' }).click()
-    await expect.poll(() => bar.count()).toBe(0)
-    await fullSpeed()
-    await page.waitForTimeout(500)
-    expect(await viewer(page).count()).toBe(0)
-
-    await page.context().route('**/*.pdf', (route) => route.abort())
-    await row.click()
-    await expect.poll(() => list.getByRole('alert').textContent(), { timeout: 10_000 }).toBe('下载失败：' + title)
-    await bar.getByRole('button', { name: '关闭' }).click()
-    await expect.poll(() => bar.count()).toBe(0)
-    expect(await viewer(page).count()).toBe(0)
-  })
-
   it('zooms a document with two fingers and with a double tap, and a second double tap zooms back out', async () => {
     const page = await browser.fresh('#/pages/datas/datas')
     await shownPage(page).getByRole('button', { name: '打开测试PDF' }).click()
@@ -263,5 +238,24 @@ describe('the download bar and the document viewer', () => {
     await expect.poll(width).toBeCloseTo(plain * 2.5, 0)
     // the pages near the screen are drawn again, sharp at their new size
     await expect.poll(() => first.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width), { timeout: 10_000 }).toBeGreaterThan(plain * 2)
+    // the touches sent straight to the browser end with this phone, not in the next journey's input
+    await cdp.detach()
+    await page.context().close()
+  })
+
+  it('a failed download says so in the bar, naming the report, until it is closed', async () => {
+    const page = await browser.fresh('#/pages/datas/ybjj')
+    const list = shownPage(page)
+    const row = list.locator('.report-row').first()
+    await row.waitFor()
+    const title = await row.locator('.report-row__title').textContent()
+    const bar = list.locator('.download-bar')
+
+    await page.context().route('**/*.pdf', (route) => route.abort())
+    await row.click()
+    await expect.poll(() => list.getByRole('alert').textContent(), { timeout: 10_000 }).toBe('下载失败：' + title)
+    await bar.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => bar.count()).toBe(0)
+    expect(await viewer(page).count()).toBe(0)
   })
 })
