@@ -16,8 +16,8 @@ function fileName(url: string, disposition: string | null): string {
   return last ? decodeURIComponent(last) : 'download'
 }
 
-export async function downloadFile(url: string, onProgress: (percent: number) => void): Promise<DownloadedFile> {
-  const response = await fetch(url)
+export async function downloadFile(url: string, onProgress: (percent: number) => void, signal?: AbortSignal): Promise<DownloadedFile> {
+  const response = await fetch(url, { signal })
   if (!response.ok || !response.body) throw new Error(`download failed: HTTP ${response.status}`)
   // the viewer gets ready while the document comes
   if (/pdf/i.test(response.headers.get('content-type') ?? '')) void import('./documentViewer').then((viewer) => viewer.prepareViewer()).catch(() => undefined)

@@ -81,7 +81,7 @@ export function webPlatform({ devPushUrl, devCashierUrl }: { devPushUrl: string;
   installBackGuard()
   const push: PushService = webPush(devPushUrl)
   // loaded on first use, so start-up carries none of them
-  const downloads: Downloads = { download: (url, onProgress) => import('./files').then((m) => m.downloadFile(url, onProgress)) }
+  const downloads: Downloads = { download: (url, onProgress, signal) => import('./files').then((m) => m.downloadFile(url, onProgress, signal)) }
   const documents: DocumentOpener = { open: (file) => import('./files').then((m) => m.openDownloaded(file)) }
   const video: VideoPlayer = {
     mount(container, source) {
