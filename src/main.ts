@@ -11,9 +11,12 @@ import { bindBrowserBack, entryFromAddress, followAddressChanges, reflectTop } f
 import { installOfflineShell } from './platform/offline'
 import { handOverFirstFrame } from './app/firstFrame'
 import { ENTRY_ROUTE } from './app/routes'
+import { startTheme } from './app/theme'
 
 const entry = entryFromAddress(location.hash)
-const runtime = createRuntime({ config, platform: webPlatform(config.serviceBaseUrl, config.devPushUrl), ui: webUi, loader: pageLoader, onTopChange: reflectTop })
+const platform = webPlatform(config.serviceBaseUrl, config.devPushUrl)
+startTheme(platform)
+const runtime = createRuntime({ config, platform, ui: webUi, loader: pageLoader, onTopChange: reflectTop })
 bindBrowserBack(runtime.navigator)
 followAddressChanges(runtime.navigator, runtime.openEntry)
 const app = document.getElementById('app')!

@@ -1,5 +1,5 @@
 import type {
-  Clipboard, DocumentOpener, Downloads, Payment, Platform, PushService, ShareService, SystemBrowser, SystemInfo, Timers, VideoHandle, VideoPlayer,
+  Clipboard, DocumentOpener, DocumentShelf, Downloads, Payment, Platform, PushService, ShareService, SystemBrowser, SystemInfo, Timers, VideoHandle, VideoPlayer,
 } from './types'
 import { webStorage, memoryStorage } from './storage'
 import { webCredentialStore } from './credentials'
@@ -8,6 +8,8 @@ import { earlyRequests } from './early'
 import { webPush } from './push'
 import { isWebAddress } from './address'
 import { installBackGuard } from './backGuard'
+import { webAppearance } from './appearance'
+import { SHELF_LIMIT_BYTES } from './shelfLimit'
 
 const timers: Timers = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -76,6 +78,18 @@ function safeStorage() {
 }
 
 /** `devPushUrl`: the development push channel, none when empty. */
+/** The offline shelf loads with its first use, not at start. */
+function lazyShelf(): DocumentShelf {
+  const shelf = () => import('./shelf').then((m) => m.sharedShelf())
+  return {
+    limitBytes: SHELF_LIMIT_BYTES,
+    keep: (entry, body) => shelf().then((s) => s.keep(entry, body)),
+    body: (key) => shelf().then((s) => s.body(key)),
+    list: () => shelf().then((s) => s.list()),
+    remove: (key) => shelf().then((s) => s.remove(key)),
+  }
+}
+
 export function webPlatform(serviceBaseUrl: string, devPushUrl = ''): Platform {
   installBackGuard()
   const push: PushService = webPush(devPushUrl)
@@ -83,7 +97,11 @@ export function webPlatform(serviceBaseUrl: string, devPushUrl = ''): Platform {
   const payment: Payment = {
     pay: (provider, order) => import('./cashier').then((m) => m.devCashierPay(serviceBaseUrl, provider, order)),
   }
-  const downloads: Downloads = { download: (url, onProgress) => import('./files').then((m) => m.downloadFile(url, onProgress)) }
+  const shelf = lazyShelf()
+  const downloads: Downloads = {
+    download: (url, onProgress, offline) =>
+      import('./files').then((m) => (offline ? m.downloadKept(shelf, url, onProgress, offline.title) : m.downloadFile(url, onProgress))),
+  }
   const documents: DocumentOpener = { open: (file) => import('./files').then((m) => m.openDownloaded(file)) }
   const video: VideoPlayer = {
     mount(container, source) {
@@ -114,5 +132,7 @@ export function webPlatform(serviceBaseUrl: string, devPushUrl = ''): Platform {
     documents,
     browser,
     video,
+    shelf,
+    appearance: webAppearance(),
   }
 }

@@ -73,11 +73,12 @@ export function createDocumentOpener(ctx: Pick<PageContext, 'platform'>) {
   }
   return {
     state,
-    async getCon(url: string): Promise<void> {
+    /** the document is kept for offline reading under its title */
+    async getCon(url: string, title = ''): Promise<void> {
       const address = safeExternalAddress(url)
       if (!address) return
       try {
-        const file = await ctx.platform.downloads.download(address, progress)
+        const file = await ctx.platform.downloads.download(address, progress, { title })
         hide()
         await ctx.platform.documents.open(file)
       } catch {

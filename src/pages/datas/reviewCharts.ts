@@ -91,9 +91,16 @@ export function dashedDay(day: string): string {
 }
 
 const PALETTE = ['#CC3333', '#3f7cf6', '#ff9900', '#19be6b', '#9a66e4']
-const TEXT = '#555'
+/** The text colours of a chart, one set per theme, each at least 4.5:1 on its ground. */
+export interface ChartInk {
+  text: string
+  title: string
+}
+const LIGHT_INK: ChartInk = { text: '#555', title: '#666666' }
+const DARK_INK: ChartInk = { text: '#c4c4c4', title: '#b8b8b8' }
+export const chartInk = (dark: boolean): ChartInk => (dark ? DARK_INK : LIGHT_INK)
 
-function axes(line: ChartLine) {
+function axes(line: ChartLine, TEXT: string) {
   return {
     xAxis: { type: 'category' as const, data: line.categories, axisLabel: { rotate: 45, color: TEXT }, splitLine: { show: false } },
     legend: { show: true, top: 0, textStyle: { color: TEXT } },
@@ -102,10 +109,11 @@ function axes(line: ChartLine) {
   }
 }
 
-export function lineChart(line: ChartLine): ChartOption {
+export function lineChart(line: ChartLine, ink = LIGHT_INK): ChartOption {
+  const TEXT = ink.text
   return {
     animation: false,
-    ...axes(line),
+    ...axes(line, TEXT),
     yAxis: { type: 'value', splitNumber: 5, splitLine: { show: false }, axisLabel: { color: TEXT } },
     series: line.series.map((s) => ({
       type: 'line' as const, name: s.name, data: s.data, smooth: true, showSymbol: true, label: { show: true, fontSize: 10, color: TEXT },
@@ -126,10 +134,11 @@ export function successTooltip(points: readonly { name?: string; seriesName?: st
 }
 
 /** Grouped columns; each column is as wide as 0.45 of the chart's width over the categories. */
-export function successChart(line: ChartLine, width: number): ChartOption {
+export function successChart(line: ChartLine, width: number, ink = LIGHT_INK): ChartOption {
+  const TEXT = ink.text
   return {
     animation: false,
-    ...axes(line),
+    ...axes(line, TEXT),
     tooltip: {
       trigger: 'axis',
       confine: true,
@@ -149,7 +158,8 @@ export function successChart(line: ChartLine, width: number): ChartOption {
 }
 
 /** The heat gauge, three quarters of a circle open at the bottom; at 0 without a heat. */
-export function heatGauge(heat: number | null): ChartOption {
+export function heatGauge(heat: number | null, ink = LIGHT_INK): ChartOption {
+  const TEXT = ink.text
   const value = heat === null || !Number.isFinite(heat) ? 0 : Math.min(1, Math.max(0, heat))
   const ARC = 15
   return {
@@ -167,7 +177,7 @@ export function heatGauge(heat: number | null): ChartOption {
       splitLine: { length: ARC, lineStyle: { color: 'auto' } },
       axisLabel: { color: TEXT, distance: ARC + 6 },
       pointer: { width: ARC * 0.8, itemStyle: { color: heatColour(value) } },
-      title: { color: '#666666', offsetCenter: [0, '62%'], fontSize: 14 },
+      title: { color: ink.title, offsetCenter: [0, '62%'], fontSize: 14 },
       // the light green title gets a dark edge to stand out on white
       detail: {
         color: '#99CC00', textBorderColor: '#3d5200', textBorderWidth: 1, formatter: () => heatTitle(heat), offsetCenter: [0, '30%'], fontSize: 26, fontWeight: 'bold',

@@ -26,6 +26,6 @@ export default definePage((ctx) => {
       list.load(() => void (state.loaded = true))
     },
     onReachBottom: () => list.loadMore(),
-    getCon: (url: string) => opener.getCon(url),
+    getCon: (url: string) => opener.getCon(url, rows.value.find((row) => row.url === url)?.title),
   }
 })

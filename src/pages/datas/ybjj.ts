@@ -53,6 +53,6 @@ export default definePage((ctx) => {
       state.drawer = show
     },
     openSearch: () => void ctx.nav.open('./searchyb'),
-    getCon: (url: string) => opener.getCon(url),
+    getCon: (url: string) => opener.getCon(url, rows.value.find((row) => row.url === url)?.title),
   }
 })
