@@ -8,6 +8,9 @@ import { advertsOf } from '@/services/adverts'
 import { parseBody, rowsAt, rowsOf, text, type Row } from '@/services/answers'
 import { badgeOf, entryLabel, GRID_PAGE_SIZE, gridPagesOf, seatTags } from '@/pages/index/rows'
 import { entryFromAddress } from './history'
+import { appliedTheme, storedTheme } from './themeChoice'
+import { webStorage } from '@/platform/storage'
+import { webAppearance } from '@/platform/appearance'
 
 export const FIRST_FRAME_ID = 'first-frame'
 /** The app takes over at the latest this long after it started, whatever it shows by then. */
@@ -158,6 +161,8 @@ function onEarlyAnswer(endpoint: string, fill: (answer: unknown) => void): void 
  * What it has filled is listed in `data-drawn` for the hand-over.
  */
 export function drawFirstFrame(shell: FirstFrameShell): void {
+  // the colour theme chosen in the member settings holds from the first frame on
+  webAppearance().apply(appliedTheme(storedTheme(webStorage())))
   const entry = entryFromAddress(location.hash)
   if (entry && entry.route !== shell.route) return
   // the script stands at the top of the body: the frame goes first in it, under the app's own element
