@@ -2,6 +2,7 @@ import type { Directive } from 'vue'
 
 // A press held this long, or the context-menu gesture (a touch held, a right click, the menu key),
 // calls the handler; the click that ends a held press is swallowed, so the row's own tap does not follow.
+// A held touch selects no text and raises no callout on the element.
 const HOLD_MS = 500
 const SLOP_PX = 10
 
@@ -46,6 +47,9 @@ export const vLongPress: Directive<HTMLElement, Handler> = {
       e.stopImmediatePropagation()
       e.preventDefault()
     }
+    el.style.userSelect = 'none'
+    el.style.setProperty('-webkit-user-select', 'none')
+    el.style.setProperty('-webkit-touch-callout', 'none')
     el.addEventListener('pointerdown', down)
     el.addEventListener('pointermove', move)
     el.addEventListener('pointerup', cancel)
