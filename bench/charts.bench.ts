@@ -1,13 +1,9 @@
 // The chart screens: the market commentary and the limit-up order on large posted data, and opening
 // the stock listing chart from the daily list until its seats show.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { startStack } from '../scripts/stack'
-import { launchBrowser, phoneContext, openApp } from '../e2e/support/browser'
+import { phoneContext, openApp } from '../e2e/support/browser'
 import { loginAs } from '../e2e/support/memberLogin'
 import { marketReport, sortLimitUpDays } from '../src/pages/tubiao/chartRules'
-import { median, ms, timeMedian } from './support'
+import { median, ms, startBenchApp, timeMedian } from './support'
 
 function series(n: number, seed: number): number[] {
   let x = seed
@@ -23,9 +19,8 @@ function computations() {
 }
 
 async function openFromDailyList() {
-  const dir = mkdtempSync(join(tmpdir(), 'lanfan-bench-charts-'))
-  const stack = await startStack({ port: 0, servicePort: 0, quiet: true, outDir: join(dir, 'dist'), serviceEnv: { SERVICE_DB: join(dir, 'bench.db'), LOG_LEVEL: 'warn' } })
-  const browser = await launchBrowser()
+  const bench = await startBenchApp('charts')
+  const { stack, browser } = bench
   try {
     const context = await phoneContext(browser, stack.appUrl)
     const page = await openApp(context)
@@ -50,9 +45,7 @@ async function openFromDailyList() {
     }
     console.log(`open "ggsbfbt" from the daily list until its seats show: first ${ms(times[0])}, median of the next ${times.length - 1} ${ms(median(times.slice(1)))}`)
   } finally {
-    await browser.close()
-    await stack.close()
-    rmSync(dir, { recursive: true, force: true })
+    await bench.close()
   }
 }
 

@@ -1,13 +1,10 @@
 // The data centre in the browser: appending a report page to a long list, opening a report in the
 // in-app viewer (and what the viewer adds to the download), and switching limit-up themes.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from '../scripts/stack'
-import { launchBrowser, phoneContext, openApp } from '../e2e/support/browser'
-import { median, ms } from './support'
+import type { Stack } from '../scripts/stack'
+import { phoneContext, openApp } from '../e2e/support/browser'
+import { median, ms, startBenchApp } from './support'
 
 /**
  * In the page: scrolls the shown page to its end (`tap` < 0) or taps the `tap`-th theme, waits until
@@ -97,7 +94,8 @@ async function viewer(page: Page, serviceBaseUrl: string) {
   // the pages so far loaded none of the viewer's code, nor holds the entry chunk any of it
   const early = before.filter((url) => /pdf|documentViewer/.test(url))
   const entryHasPdf = await page.evaluate(async () => {
-    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src
+    // index.html preloads the entry as a script; its first frame starts it
+    const entry = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="script"]')!.href
     return (await (await fetch(entry)).text()).includes('GlobalWorkerOptions')
   })
   if (entryHasPdf) early.push('the entry chunk')
@@ -141,17 +139,14 @@ async function themeSwitch(page: Page, stack: Stack) {
 }
 
 export async function run() {
-  const dir = mkdtempSync(join(tmpdir(), 'lanfan-bench-datas-'))
-  const stack = await startStack({ port: 0, servicePort: 0, quiet: true, outDir: join(dir, 'dist'), serviceEnv: { SERVICE_DB: join(dir, 'bench.db'), LOG_LEVEL: 'warn' } })
-  const browser = await launchBrowser()
+  const bench = await startBenchApp('datas')
+  const { stack, browser } = bench
   try {
     const page = await openApp(await phoneContext(browser, stack.appUrl))
     await reportListAppend(page, stack)
     await themeSwitch(page, stack)
     await viewer(page, stack.serviceBaseUrl)
   } finally {
-    await browser.close()
-    await stack.close()
-    rmSync(dir, { recursive: true, force: true })
+    await bench.close()
   }
 }

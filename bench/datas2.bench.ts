@@ -1,22 +1,19 @@
 // The daily review and the live room: from the push of "智能复盘" to its three charts drawn, the code
 // the chart component loads when first used, and the live room's chat appending 2000 messages in
 // 500 polls, with the JS heap as they come.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { startStack } from '../scripts/stack'
-import { launchBrowser, phoneContext, openApp } from '../e2e/support/browser'
+import { phoneContext, openApp } from '../e2e/support/browser'
 import { CHAT_KEEP } from '../src/pages/datas/chat'
-import { median, ms } from './support'
+import { median, ms, startBenchApp } from './support'
 
 type Handle = { navigator: { open(t: string): Promise<boolean>; back(): void; top: { model: Record<string, (...a: unknown[]) => unknown> } } }
 
 async function review(page: Page) {
-  const loaded: { url: string; gzip: number }[] = []
-  const onResponse = async (r: import('playwright-core').Response) => {
-    if (r.url().endsWith('.js')) loaded.push({ url: r.url(), gzip: gzipSync(await r.body().catch(() => Buffer.alloc(0))).length })
+  // each file as its answer comes; its body may still be on its way when the charts are drawn
+  const loading: Promise<{ url: string; gzip: number }>[] = []
+  const onResponse = (r: import('playwright-core').Response) => {
+    if (r.url().endsWith('.js')) loading.push(r.body().catch(() => Buffer.alloc(0)).then((body) => ({ url: r.url(), gzip: gzipSync(body).length })))
   }
   page.on('response', onResponse)
   const times: number[] = []
@@ -33,6 +30,7 @@ async function review(page: Page) {
     times.push(t)
     if (i === 0) {
       page.off('response', onResponse)
+      const loaded = await Promise.all(loading)
       const chart = loaded.filter((f) => /echarts|EChart/i.test(f.url))
       const all = loaded.reduce((n, f) => n + f.gzip, 0)
       const names = loaded.map((f) => f.url.split('/').pop())
@@ -100,11 +98,8 @@ async function liveRoom(page: Page) {
 }
 
 export async function run() {
-  // the bench drives the app through its runtime handle, which only such a build has
-  process.env.VITE_RUNTIME_HANDLE = '1'
-  const dir = mkdtempSync(join(tmpdir(), 'lanfan-bench-datas2-'))
-  const stack = await startStack({ port: 0, servicePort: 0, quiet: true, outDir: join(dir, 'dist'), serviceEnv: { SERVICE_DB: join(dir, 'bench.db'), LOG_LEVEL: 'warn' } })
-  const browser = await launchBrowser()
+  const bench = await startBenchApp('datas2')
+  const { stack, browser } = bench
   try {
     const context = await phoneContext(browser, stack.appUrl)
     const page = await openApp(context)
@@ -113,8 +108,6 @@ export async function run() {
     await review(page)
     await liveRoom(page)
   } finally {
-    await browser.close()
-    await stack.close()
-    rmSync(dir, { recursive: true, force: true })
+    await bench.close()
   }
 }

@@ -1,11 +1,7 @@
 // The daily list with 1000 rows: tab change and the sorts with their re-render; the home tab's
 // requests on load and the time until its recommended seats show, against the stand-in on loopback.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { startStack } from '../scripts/stack'
-import { launchBrowser, phoneContext, openApp } from '../e2e/support/browser'
-import { median, ms } from './support'
+import { phoneContext, openApp } from '../e2e/support/browser'
+import { appPage, median, ms, startBenchApp } from './support'
 
 const ROWS = 1000
 const ROUNDS = 15
@@ -26,9 +22,8 @@ function syntheticDay(rows: number) {
 }
 
 export async function run() {
-  const dir = mkdtempSync(join(tmpdir(), 'lanfan-bench-'))
-  const stack = await startStack({ port: 0, servicePort: 0, quiet: true, outDir: join(dir, 'dist'), serviceEnv: { SERVICE_DB: join(dir, 'bench.db'), LOG_LEVEL: 'warn' } })
-  const browser = await launchBrowser()
+  const bench = await startBenchApp('daylst')
+  const { stack, browser } = bench
   try {
     // home tab: every start is a new phone; the first one meets a service that has not yet built the days
     const seatTimes: number[] = []
@@ -40,7 +35,7 @@ export async function run() {
         if (r.url().startsWith(stack.serviceBaseUrl + '/index/')) requests.push(new URL(r.url()).pathname)
       })
       await page.goto('/')
-      await page.locator('section[data-route="pages/index/index"] .home__seat').first().waitFor({ timeout: 60_000 })
+      await page.locator(appPage('pages/index/index') + ' .home__seat').first().waitFor({ timeout: 60_000 })
       seatTimes.push(await page.evaluate(() => performance.now()))
       await page.waitForLoadState('networkidle')
       if (i === 0) console.log(`home tab requests on load: ${requests.length} (${requests.map((p) => p.split('/').pop()).join(', ')})`)
@@ -55,7 +50,7 @@ export async function run() {
     )
     const page = await openApp(context)
     await page.locator('.tab-bar__item', { hasText: '龙虎榜单' }).click()
-    const list = page.locator('section[data-route="pages/daylst/daylst"]')
+    const list = page.locator(appPage('pages/daylst/daylst'))
     await list.locator(`[role=listitem][aria-setsize="${ROWS}"]`).first().waitFor({ timeout: 60_000 })
     console.log(`daily list with ${ROWS} rows: ${await list.locator('.stock-row').count()} rows drawn, ${await page.evaluate(() => document.querySelectorAll('*').length)} DOM nodes`)
     // one click and everything up to the laid-out screen that follows
@@ -83,8 +78,6 @@ export async function run() {
     console.log(`  tab change ${ms(median(tabs))}, sort by 涨幅 ${ms(median(byChange))}, sort by 净买入 ${ms(median(byNet))}`)
     await context.close()
   } finally {
-    await browser.close()
-    await stack.close()
-    rmSync(dir, { recursive: true, force: true })
+    await bench.close()
   }
 }

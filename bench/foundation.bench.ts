@@ -1,11 +1,9 @@
 // Start-up budget, cold start against the stand-in on loopback, and page open/back cycles.
-import { readFileSync, readdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startStack } from '../scripts/stack'
-import { launchBrowser, phoneContext, openApp } from '../e2e/support/browser'
-import { BARE_PAGE, median, ms } from './support'
+import { phoneContext, openApp } from '../e2e/support/browser'
+import { appPage, BARE_PAGE, median, ms, startBenchApp } from './support'
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
@@ -20,24 +18,27 @@ function chunkSizes(outDir: string) {
   for (const f of chunks.sort()) console.log(`  ${f.padEnd(44)} ${kb(gz(outDir, 'assets/' + f)).padStart(9)}${entryFiles.includes('assets/' + f) ? '  (entry)' : ''}`)
 }
 
-/** What the browser loaded before the home tab's first frame, against the budget. */
+/** What the browser loaded before the app rendered its own home tab, against the budget: index.html's inline scripts and styles (its first frame) and the files it loaded. */
 function budget(outDir: string, files: string[]) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+  const inline = (tag: string) => [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].reduce((total, m) => total + gzipSync(m[1]).length, 0)
   const sum = (ext: string) => files.filter((f) => f.endsWith(ext)).reduce((total, f) => total + gz(outDir, f), 0)
-  console.log(`loaded before the home tab's first paint (gzip, ${files.length} files): JavaScript ${kb(sum('.js'))} (budget 90 KB), CSS ${kb(sum('.css'))} (budget 25 KB)`)
+  console.log(
+    `loaded before the app's own home tab rendered (gzip; index.html inline and ${files.length} files): JavaScript ${kb(inline('script') + sum('.js'))} (budget 90 KB), CSS ${kb(inline('style') + sum('.css'))} (budget 25 KB)`,
+  )
 }
 
 
 export async function run() {
-  const dir = mkdtempSync(join(tmpdir(), 'lanfan-bench-'))
-  // the navigation figures drive the app through its runtime handle, which only a test build has
-  process.env.VITE_RUNTIME_HANDLE = '1'
-  const stack = await startStack({ port: 0, servicePort: 0, quiet: true, outDir: join(dir, 'dist'), serviceEnv: { SERVICE_DB: join(dir, 'bench.db'), LOG_LEVEL: 'warn' } })
-  const browser = await launchBrowser()
+  const bench = await startBenchApp('foundation')
+  const { stack, browser } = bench
+  const { dir } = bench
   try {
     chunkSizes(join(dir, 'dist'))
     writeFileSync(join(dir, 'dist', 'bare.html'), BARE_PAGE)
 
-    // cold start: a fresh context each time, first paint of the home tab
+    // cold start: a fresh context each time, until index.html's first frame is painted and until the app renders its own home tab
+    const firstPaints: number[] = []
     const starts: number[] = []
     const firstPaintFiles: string[] = []
     const bares: number[] = []
@@ -49,9 +50,9 @@ export async function run() {
         if (r.resourceType() === 'fetch' && r.url().startsWith(stack.serviceBaseUrl)) requests.push({ url: r.url(), method: r.method(), body: r.postData(), headers: r.headers() })
       })
       await page.goto('/')
-      await page.locator('section[data-route="pages/index/index"]').waitFor()
+      await page.locator(appPage('pages/index/index')).waitFor()
       await page.waitForLoadState('networkidle')
-      const { paint, loaded } = await page.evaluate(async () => {
+      const { paint, loaded, contentful } = await page.evaluate(async () => {
         const mark = 'page-render:pages/index/index'
         while (!performance.getEntriesByName(mark).length) await new Promise((r) => setTimeout(r, 10))
         const at = performance.getEntriesByName(mark)[0].startTime
@@ -59,9 +60,10 @@ export async function run() {
           .getEntriesByType('resource')
           .filter((e) => e.startTime < at && e.name.startsWith(location.origin) && /\.(js|css)$/.test(e.name))
           .map((e) => new URL(e.name).pathname.slice(1))
-        return { paint: at, loaded: files }
+        return { paint: at, loaded: files, contentful: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN }
       })
       starts.push(paint)
+      firstPaints.push(contentful)
       if (i === 0) firstPaintFiles.push(...loaded)
       // the same requests from a page of the same origin that renders nothing: the floor the network sets
       const bare = await context.newPage()
@@ -74,7 +76,7 @@ export async function run() {
     budget(join(dir, 'dist'), firstPaintFiles)
     const start = median(starts)
     const bare = median(bares)
-    console.log(`cold start, home tab's first frame: median ${ms(start)}; bare page with the same requests: ${ms(bare)}; ratio ${(start / bare).toFixed(2)}`)
+    console.log(`cold start, median: first contentful paint (index.html's first frame) ${ms(median(firstPaints))}; the app's own home tab rendered ${ms(start)}; bare page with the same requests: ${ms(bare)}; ratio ${(start / bare).toFixed(2)}`)
 
     // open a page and go back, 50 times
     const context = await phoneContext(browser, stack.appUrl)
@@ -112,8 +114,6 @@ export async function run() {
     console.log(`open ${opens.route} and go back, 50 times: median tap to first render ${ms(median(opens.times))} (aim < 30 ms)`)
     console.log(`JS heap after the cycles: ${kb(after)} against ${kb(before)} before them (after 50 warm-up cycles) (${(((after - before) / before) * 100).toFixed(1)} %, aim within 10 %)`)
   } finally {
-    await browser.close()
-    await stack.close()
-    rmSync(dir, { recursive: true, force: true })
+    await bench.close()
   }
 }

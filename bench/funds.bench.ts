@@ -1,10 +1,6 @@
 // Fund tracking: appending a page to the stock fund list after ten pages of 20 rows, and the
 // stand-in's seven-day inflow list over a year of generated data.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { startStack } from '../scripts/stack'
-import { launchBrowser, phoneContext, openApp } from '../e2e/support/browser'
+import { phoneContext, openApp } from '../e2e/support/browser'
 import { loginAs } from '../e2e/support/memberLogin'
 import { buildService } from '../service/app'
 import { settingsFromEnv } from '../service/settings'
@@ -12,7 +8,7 @@ import { latestTradingDay, tradingDays } from '../service/market'
 import { sevenDays } from '../service/market/funds'
 import { chinaToday } from '../service/time'
 import { ENDPOINTS } from '../src/services/endpoints'
-import { median, ms } from './support'
+import { median, ms, startBenchApp } from './support'
 
 const ROUNDS = 15
 
@@ -44,10 +40,8 @@ async function service() {
 }
 
 async function append() {
-  const dir = mkdtempSync(join(tmpdir(), 'lanfan-bench-funds-'))
-  process.env.VITE_RUNTIME_HANDLE = '1'
-  const stack = await startStack({ port: 0, servicePort: 0, quiet: true, outDir: join(dir, 'dist'), serviceEnv: { SERVICE_DB: join(dir, 'bench.db'), LOG_LEVEL: 'warn' } })
-  const browser = await launchBrowser()
+  const bench = await startBenchApp('funds')
+  const { stack, browser } = bench
   try {
     const page = await openApp(await phoneContext(browser, stack.appUrl))
     await loginAs(page, stack.serviceBaseUrl, '13800000001')
@@ -85,9 +79,7 @@ async function append() {
     })()`)) as number[]
     console.log(`stock fund list, one page of 20 appended after 10 pages: median ${ms(median(samples))} of ${ROUNDS} (aim < 16 ms)`)
   } finally {
-    await browser.close()
-    await stack.close()
-    rmSync(dir, { recursive: true, force: true })
+    await bench.close()
   }
 }
 

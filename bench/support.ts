@@ -1,3 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser } from 'playwright-core'
+import { startStack, type Stack } from '../scripts/stack'
+import { launchBrowser } from '../e2e/support/browser'
+
 /** Median of the timings in milliseconds. */
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
@@ -27,3 +34,35 @@ window.done = Promise.all(reqs.map((r) => fetch(r.url, {
   headers: Object.fromEntries(Object.entries(r.headers).filter(([k]) => k === 'custom-header' || k === 'content-type')),
 }).then((x) => x.text()))).then(() => performance.now())
 </script>`
+
+export interface BenchApp {
+  stack: Stack
+  browser: Browser
+  /** the bench's own temporary folder (the build and the stand-in's database are in it) */
+  dir: string
+  close(): Promise<void>
+}
+
+/**
+ * The app built with its runtime handle (`window.lanfan`, through which the benches drive it), served
+ * beside a stand-in with a fresh database, all in a temporary folder that `close` removes, and a browser.
+ */
+export async function startBenchApp(name: string): Promise<BenchApp> {
+  const dir = mkdtempSync(join(tmpdir(), `lanfan-bench-${name}-`))
+  process.env.VITE_RUNTIME_HANDLE = '1'
+  const stack = await startStack({ port: 0, servicePort: 0, quiet: true, outDir: join(dir, 'dist'), serviceEnv: { SERVICE_DB: join(dir, 'bench.db'), LOG_LEVEL: 'warn' } })
+  const browser = await launchBrowser()
+  return {
+    stack,
+    browser,
+    dir,
+    async close() {
+      await browser.close()
+      await stack.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The app's own page for `route`, not index.html's drawing of the home tab that stands before it at the start. */
+export const appPage = (route: string) => `#app section.page[data-route="${route}"]`

@@ -1,12 +1,9 @@
 // The tribe screens: tapping the tribe tab until the hub's newest articles show, and an article
 // screen with a 60 KB body of tables and pictures until the body is on screen.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from '../scripts/stack'
-import { launchBrowser, phoneContext, openApp } from '../e2e/support/browser'
-import { median, ms } from './support'
+import type { Stack } from '../scripts/stack'
+import { phoneContext, openApp } from '../e2e/support/browser'
+import { median, ms, startBenchApp } from './support'
 
 const RUNS = 20
 
@@ -29,9 +26,11 @@ async function tabToArticles(page: Page): Promise<number[]> {
   for (let i = 0; i <= RUNS; i++) {
     // a fresh start on the home tab each time, with the browser's cache warm
     await page.goto('/?run=' + i)
-    await page.locator('.tab-bar__item', { hasText: '龙虎部落' }).waitFor()
+    // the app's own tab bar, not the one index.html draws before it
+    const tab = page.locator('#app .tab-bar__item', { hasText: '龙虎部落' })
+    await tab.waitFor()
     const t0 = await page.evaluate(() => performance.now())
-    await page.locator('.tab-bar__item', { hasText: '龙虎部落' }).click()
+    await tab.click()
     await page.locator('section.page:visible .tribe-box').first().waitFor({ timeout: 30_000 })
     const t1 = await page.evaluate(() => performance.now())
     // the first run loads the tribe code; the rest are warm
@@ -83,10 +82,8 @@ async function largeArticle(stack: Stack, page: Page): Promise<{ total: number[]
 }
 
 export async function run() {
-  const dir = mkdtempSync(join(tmpdir(), 'lanfan-bench-tribes-'))
-  process.env.VITE_RUNTIME_HANDLE = '1'
-  const stack = await startStack({ port: 0, servicePort: 0, quiet: true, outDir: join(dir, 'dist'), serviceEnv: { SERVICE_DB: join(dir, 'bench.db'), LOG_LEVEL: 'warn' } })
-  const browser = await launchBrowser()
+  const bench = await startBenchApp('tribes')
+  const { stack, browser } = bench
   try {
     const page = await openApp(await phoneContext(browser, stack.appUrl))
     const tab = await tabToArticles(page)
@@ -96,8 +93,6 @@ export async function run() {
       `article screen with a 60 KB body of tables and pictures, push to body rendered: median ${ms(median(article.total))}, of it after the answer ${ms(median(article.render))} (aim < 50 ms)`,
     )
   } finally {
-    await browser.close()
-    await stack.close()
-    rmSync(dir, { recursive: true, force: true })
+    await bench.close()
   }
 }

@@ -1,6 +1,6 @@
-import { ENDPOINTS, paramSpec, type EndpointName, type RequestValues, type ParamValue } from './endpoints'
+import { ENDPOINTS, paramSpec, type EndpointName, type RequestValues, type ParamValue } from './endpoints.ts'
 import type { HttpClient, HttpRequest } from '@/platform/types'
-import { parseBody } from './answers'
+import { parseBody } from './answers.ts'
 
 export const REQUEST_TIMEOUT_MS = 60_000
 

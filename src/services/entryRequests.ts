@@ -1,5 +1,5 @@
 import type { PlannedRequest } from '@/platform/early'
-import { requestOf } from './client'
+import { requestOf } from './client.ts'
 
 /**
  * Each tab's load requests, as its page sends them logged out (every start is), for index.html to
