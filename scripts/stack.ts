@@ -8,7 +8,7 @@ import { createServer as createNetServer } from 'node:net'
 import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { buildService } from '../service/app'
-import { settingsFromEnv } from '../service/settings'
+import { settingsFromEnv, standinsNotice, type DemoAccount } from '../service/settings'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 // what the caller set itself, before a stack of this process wrote its own
@@ -41,6 +41,10 @@ export interface Stack {
   networkUrls: string[]
   serviceBaseUrl: string
   service?: FastifyInstance
+  /** the stand-in's demo member and non-member, when the stand-in runs */
+  demoAccounts?: { member: DemoAccount; user: DemoAccount }
+  /** what the start should say about the stand-in's settings */
+  notices: string[]
   close(): Promise<void>
 }
 
@@ -72,17 +76,23 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const appPort = host && options.port === 0 ? await freePort(host) : options.port
   const loopback = host && !LOOPBACK.test(host) ? '127.0.0.1' : (host ?? '127.0.0.1')
   let service: FastifyInstance | undefined
+  let demoAccounts: Stack['demoAccounts']
+  const notices: string[] = []
   let serviceBaseUrl = options.serviceBaseUrl?.replace(/\/+$/, '')
   // the address the build bakes in
   let appServiceBase = serviceBaseUrl
   if (!serviceBaseUrl) {
     const env: Record<string, string | undefined> = { ...process.env, ...options.serviceEnv }
+    // the demo stack carries the development cashier, SMS outbox and push that the app's journeys use
+    env.DEV_STANDINS ||= '1'
     if (host) {
       env.SERVICE_HOST ||= host
       // a phone loads the app from a network address; loopback origins are admitted anyway
       if (!LOOPBACK.test(host)) env.APP_ORIGINS ||= [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`, ...originsOf(host, appPort)].join(',')
     }
     const settings = settingsFromEnv(env)
+    notices.push(standinsNotice(settings))
+    demoAccounts = { member: settings.demoMember, user: settings.demoUser }
     service = await buildService(settings, options.quiet ? { logStream: { write: () => undefined } } : {})
     await service.listen({ port: options.servicePort ?? settings.port, host: settings.host })
     const address = service.server.address()
@@ -132,6 +142,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     networkUrls: host && !LOOPBACK.test(host) ? originsOf(host, port) : [],
     serviceBaseUrl,
     service,
+    demoAccounts,
+    notices,
     async close() {
       await vite?.close()
       await web?.close()

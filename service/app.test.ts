@@ -108,7 +108,7 @@ describe('the log', () => {
     ['a POST', 'POST', '/index/appapi/regin', 'username=a&pwd=secret&token=tok123', '/index/appapi/regin'],
     ['a failing request', 'GET', '/index/appapi/getVersion?pwd=secret&token=tok123', undefined, '/index/appapi/getVersion'],
   ] as const)('keeps method and path of %s but no query, password or token', async (_case, method, url, payload, path) => {
-    const s = await start({}, (t) => {
+    const s = await start({ LOG_REQUESTS: '1' }, (t) => {
       serve(t.app, 'login', () => ({ result: '登录成功' }))
       serve(t.app, 'regin', () => ({ cunzai: 0, result: 1 }))
       serve(t.app, 'getVersion', () => {
@@ -125,6 +125,21 @@ describe('the log', () => {
     expect(log).toContain(`"path":"${path}"`)
     expect(log).toContain(`"method":"${method}"`)
     for (const leak of ['secret', 'tok123', 'pwd=', '?']) expect(log).not.toContain(leak)
+  })
+
+  it('logs a request only when asked for, and an error always', async () => {
+    const s = await start({}, (t) => {
+      serve(t.app, 'login', () => ({ result: '登录成功' }))
+      serve(t.app, 'getVersion', () => {
+        throw new Error('broken')
+      })
+    })
+    await s.app.inject({ method: 'GET', url: '/index/appapi/login' })
+    await s.app.inject({ method: 'GET', url: '/index/appapi/nothing' })
+    expect(s.log()).toBe('')
+    await s.app.inject({ method: 'GET', url: '/index/appapi/getVersion' })
+    expect(s.log()).toContain('"path":"/index/appapi/getVersion"')
+    expect(s.log()).toContain('broken')
   })
 })
 
@@ -181,15 +196,19 @@ describe('development stand-ins', () => {
     ['POST', '/dev/cashier', 200],
     ['POST', '/dev/push?cid=a', 200],
     ['GET', '/dev/push/events', 400],
+    ['GET', '/index/appapi/devregion', 200],
+    ['GET', '/static/upgrade/none.apk', 200],
   ] as const
 
+  // a reverse proxy on the same machine forwards anyone to a loopback service
   it.each([
-    ['on loopback by default', {}, true],
+    ['off on loopback by default', {}, false],
     ['off on loopback when switched off', { DEV_STANDINS: '0' }, false],
     ['off beyond loopback by default', { SERVICE_HOST: '0.0.0.0' }, false],
+    ['on on loopback when asked for', { DEV_STANDINS: '1' }, true],
     ['on beyond loopback when asked for', { SERVICE_HOST: '0.0.0.0', DEV_STANDINS: '1' }, true],
   ])('are %s', async (_case, env, served) => {
-    const s = await start(env)
+    const s = await start({ ...env, UPGRADE_PACKAGE: '/nonexistent/none.apk' })
     for (const [method, url, status] of probes) {
       const res = await s.app.inject({ method, url, ...(method === 'POST' ? { payload: { pagePath: '/pages/index/index' } } : {}) })
       expect(res.statusCode, url).toBe(served ? status : 404)

@@ -1,7 +1,8 @@
 // Builds the stand-in data service: CORS for the app, form bodies, a log without query strings,
-// and the route modules of every area.
+// limits on held connections, and the route modules of every area.
 import cors from '@fastify/cors'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { CONNECTION_LIMITS, guardConnections } from './connections'
 import { openDatabase } from './db'
 import type { RouteModule, ServiceContext } from './http'
 import { createMarket } from './market'
@@ -22,7 +23,7 @@ import { shenduRoutes } from './routes/shendu'
 import { systemRoutes } from './routes/system'
 import { tribeRoutes } from './routes/tribes'
 import type { ServiceSettings } from './settings'
-import { chinaToday } from './time'
+import { chinaDateTime, chinaToday } from './time'
 
 /** One line per area; each module registers its own endpoints. */
 const ROUTES: readonly RouteModule[] = [commonRoutes, imageRoutes, devRoutes, pushRoutes, accountRoutes, memberRoutes, systemRoutes, homeRoutes, daylstRoutes, shenduRoutes, chartRoutes, customRoutes, datasRoutes, datas2Routes, fundRoutes, tribeRoutes]
@@ -47,13 +48,18 @@ function pathOf(req: FastifyRequest): string {
   return q < 0 ? url : url.slice(0, q)
 }
 
-/** Request lines with method, path and status only. */
+/** Request lines with method, path and status only: errors always, every request when asked for. */
 class RequestLog extends LogController {
+  constructor(private readonly everyRequest: boolean) {
+    super()
+  }
+
   override incomingRequest(): void {}
 
   override routeNotFound(): void {}
 
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    if (!error && !this.everyRequest) return
     const line = { method: req.method, path: pathOf(req), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }
     if (error) reply.log.error({ ...line, err: error }, 'request errored')
     else reply.log.info(line, 'request completed')
@@ -68,8 +74,11 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
       // the built-in serializer prints the whole address, query included
       serializers: { req: (req: FastifyRequest) => ({ method: req.method, path: pathOf(req) }) },
     },
-    logController: new RequestLog(),
+    logController: new RequestLog(settings.logRequests),
+    requestTimeout: CONNECTION_LIMITS.requestMs,
+    keepAliveTimeout: CONNECTION_LIMITS.keepAliveMs,
   })
+  guardConnections(app.server)
 
   app.setNotFoundHandler((req, reply) =>
     reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `Route ${req.method}:${pathOf(req)} not found` }),
@@ -94,6 +103,11 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
     db,
     market: createMarket(settings.marketSeed),
     today: () => settings.marketToday || chinaToday(),
+    // a pinned day keeps the clock's hour, so that what waits for its time waits on that day too
+    now: () => {
+      const clock = chinaDateTime()
+      return (settings.marketToday || clock.slice(0, 10)) + clock.slice(10)
+    },
   }
   for (const register of options.routes ?? ROUTES) register(app, ctx)
   return app

@@ -6,6 +6,7 @@ import { dirname } from 'node:path'
 import { ensureDemoAccounts, TOKEN_SCHEMA } from './accounts'
 import { CHAT_SCHEMA } from './content/live'
 import { MEMBER_SCHEMA } from './memberStore'
+import { migrateOrders } from './payments'
 import { TRIBE_SCHEMA } from './tribeStore'
 import { ensurePromotionDemo } from './promotion'
 import { THROTTLE_SCHEMA } from './loginThrottle'
@@ -69,7 +70,11 @@ function problemOf(error: unknown): string {
   const code = (error as { code?: unknown }).code
   const message = error instanceof Error ? error.message : String(error)
   if (code === 'SQLITE_NOTADB') return 'it is not an SQLite database (a damaged file, or another kind of file)'
-  if (code === 'SQLITE_CORRUPT') return `it is damaged (${message})`
+  if (code === 'SQLITE_CORRUPT') {
+    // an integrity check lists every damaged page: the first says enough
+    const lines = message.split('\n').map((l) => l.trim()).filter((l) => l && !l.startsWith('***'))
+    return `it is damaged (${lines[0] ?? message}${lines.length > 1 ? `, and ${lines.length - 1} more problems` : ''})`
+  }
   if (code === 'SQLITE_READONLY' || code === 'SQLITE_CANTOPEN' || code === 'EACCES' || code === 'EROFS' || code === 'EPERM') {
     return `it cannot be opened for writing (${message})`
   }
@@ -119,6 +124,7 @@ async function migrate(db: Database, settings: ServiceSettings): Promise<void> {
     db.exec(SMS_SCHEMA)
     db.exec(TRIBE_SCHEMA)
     db.exec(CHAT_SCHEMA)
+    migrateOrders(db)
     if (metaValue(db, 'schema_version') === undefined) seed(db, settings)
     setMeta(db, 'schema_version', SCHEMA_VERSION)
   })()

@@ -12,6 +12,8 @@ export interface ServiceContext {
   readonly market: Market
   /** the service's today, 'YYYY-MM-DD' in China time (or as MARKET_TODAY pins it) */
   today(): string
+  /** the service's present, 'YYYY-MM-DD HH:MM:SS' in China time: today at the clock's time of day */
+  now(): string
 }
 
 /** A route module registers the endpoints of one area. */
@@ -56,6 +58,28 @@ export function serve<E extends EndpointName>(app: FastifyInstance, name: E, han
 /** The service's own origin as the request reached it, the base of the addresses it hands out. */
 export function serviceOrigin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`
+}
+
+/**
+ * Texts made once and kept by key, for answers asked for over and over that depend on the key
+ * alone (a day's list, a chart page); the oldest goes first, as keys may come from any request.
+ */
+export function textKeeper(limit = 256): (key: string, make: () => string) => string {
+  const kept = new Map<string, string>()
+  return (key, make) => {
+    let text = kept.get(key)
+    if (text === undefined) {
+      text = make()
+      if (kept.size >= limit) kept.delete(kept.keys().next().value!)
+      kept.set(key, text)
+    }
+    return text
+  }
+}
+
+/** Sends a text that is JSON already. */
+export function sendJson(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json)
 }
 
 export function sendHtml(reply: FastifyReply, html: string): FastifyReply {

@@ -1,9 +1,7 @@
-import { inflateSync } from 'node:zlib'
+import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AVATAR_PATH, LOGO_PATH } from './images'
 import { testService, type TestService } from './test-support'
-
-const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
 
 interface DecodedPng {
   width: number
@@ -11,37 +9,9 @@ interface DecodedPng {
   pixel(x: number, y: number): number[]
 }
 
-function crc32(data: Buffer): number {
-  let c = 0xffffffff
-  for (const byte of data) {
-    c ^= byte
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  }
-  return (c ^ 0xffffffff) >>> 0
-}
-
-/** Reads an unfiltered 8-bit RGBA PNG, checking every chunk's CRC. */
 function decode(png: Buffer): DecodedPng {
-  expect([...png.subarray(0, 8)]).toEqual(SIGNATURE)
-  const chunks: { type: string; data: Buffer }[] = []
-  for (let at = 8; at < png.length; ) {
-    const length = png.readUInt32BE(at)
-    const type = png.toString('latin1', at + 4, at + 8)
-    expect(png.readUInt32BE(at + 8 + length), `CRC of ${type}`).toBe(crc32(png.subarray(at + 4, at + 8 + length)))
-    chunks.push({ type, data: png.subarray(at + 8, at + 8 + length) })
-    at += length + 12
-  }
-  expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND'])
-  const header = chunks[0].data
-  const width = header.readUInt32BE(0), height = header.readUInt32BE(4)
-  expect([header[8], header[9]]).toEqual([8, 6])
-  const raw = inflateSync(chunks[1].data)
-  expect(raw.length).toBe((width * 4 + 1) * height)
-  return {
-    width,
-    height,
-    pixel: (x, y) => [...raw.subarray(y * (width * 4 + 1) + 1 + x * 4, y * (width * 4 + 1) + 1 + x * 4 + 4)],
-  }
+  const { width, height, data } = PNG.sync.read(png)
+  return { width, height, pixel: (x, y) => [...data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)] }
 }
 
 let service: TestService

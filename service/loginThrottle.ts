@@ -1,6 +1,7 @@
 // Slows and then stops guessing, kept in the store so that a restart forgets nothing. After a few
 // failures the next attempt is admitted only after a growing pause, after many only after a long
 // lock; an attempt that comes too early is refused unheard, in the same words as a wrong password.
+// Locks fall on the guessing address: a guesser cannot lock an owner out by failing on purpose.
 // Names that do not exist are counted like names that do. Attempts being checked at the same time
 // are capped per key, so a burst of parallel guesses cannot slip in before the count catches up.
 import type { Database } from 'better-sqlite3'
@@ -22,31 +23,58 @@ export interface ThrottlePolicy {
 }
 
 const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
 
-/** one account name, from any number of clients */
-export const ACCOUNT_POLICY: ThrottlePolicy = {
+/**
+ * one account name at one client address: the guesser's own pauses, which grow into a lock of that
+ * address alone, so the owner elsewhere is never held up by them
+ */
+export const PAIR_POLICY: ThrottlePolicy = {
   freeFailures: 3,
   firstDelayMs: 1000,
   maxDelayMs: 30_000,
   lockAfter: 10,
   lockMs: 15 * MINUTE,
-  forgetAfterMs: 30 * MINUTE,
+  // a locked guesser gets one more try per lock, and waiting gives it no fresh count
+  forgetAfterMs: DAY,
   maxInFlight: 2,
   clearedBySuccess: true,
 }
 
-/** one client address, over any number of names; looser, as several people may share an address */
+/**
+ * one account name over all addresses: only a guess spread over many addresses reaches it, as one
+ * address gets about 10 + 96 tries a day under its own pauses
+ */
+export const ACCOUNT_POLICY: ThrottlePolicy = {
+  freeFailures: 300,
+  firstDelayMs: 1000,
+  maxDelayMs: 15 * MINUTE,
+  lockAfter: Infinity,
+  lockMs: 15 * MINUTE,
+  forgetAfterMs: DAY,
+  maxInFlight: Infinity,
+  // the owner's success does not excuse the others' guesses
+  clearedBySuccess: false,
+}
+
+/**
+ * one client address over any number of names: slows trying many names, with short pauses only,
+ * as several people may share an address (NAT, a proxy); a flood on one name stays under it
+ */
 export const CLIENT_POLICY: ThrottlePolicy = {
-  freeFailures: 10,
+  freeFailures: 20,
   firstDelayMs: 1000,
   maxDelayMs: 30_000,
-  lockAfter: 50,
-  lockMs: 15 * MINUTE,
+  lockAfter: Infinity,
+  lockMs: 30_000,
   forgetAfterMs: 30 * MINUTE,
   // about the hashing threads: one client cannot keep everyone else's logins waiting
   maxInFlight: 16,
   clearedBySuccess: false,
 }
+
+/** a pause at least this long is a lock, and logged */
+export const LOCK_LOGGED_MS = MINUTE
 
 export const THROTTLE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS throttle (
@@ -67,13 +95,20 @@ export function pauseAfter(failures: number, policy: ThrottlePolicy): number {
 
 export type ThrottleKey = readonly [key: string, policy: ThrottlePolicy]
 
+export interface Lock {
+  readonly key: string
+  readonly failures: number
+  readonly ms: number
+}
+
 export interface Throttle {
   /**
    * Whether an attempt under these keys may be checked now; an admitted attempt must be reported
    * once, as failed or succeeded.
    */
   admit(keys: readonly ThrottleKey[], now?: number): boolean
-  failed(keys: readonly ThrottleKey[], now?: number): void
+  /** Counts a failure; answers the keys it locked (a pause of `LOCK_LOGGED_MS` or more). */
+  failed(keys: readonly ThrottleKey[], now?: number): Lock[]
   succeeded(keys: readonly ThrottleKey[]): void
 }
 
@@ -100,13 +135,16 @@ export function createThrottle(db: Database): Throttle {
     }
   }
 
-  const failed = db.transaction((keys: readonly ThrottleKey[], now: number) => {
+  const failed = db.transaction((keys: readonly ThrottleKey[], now: number): Lock[] => {
+    const locks: Lock[] = []
     for (const [key, policy] of keys) {
       const failures = (current(key, now)?.failures ?? 0) + 1
       const pause = pauseAfter(failures, policy)
       write.run(key, failures, now + pause, now + Math.max(pause, policy.forgetAfterMs))
+      if (pause >= LOCK_LOGGED_MS) locks.push({ key, failures, ms: pause })
     }
     prune.run(now, now)
+    return locks
   })
 
   return {
@@ -117,7 +155,7 @@ export function createThrottle(db: Database): Throttle {
     },
     failed(keys, now = Date.now()) {
       settle(keys)
-      failed(keys, now)
+      return failed(keys, now)
     },
     succeeded(keys) {
       settle(keys)
@@ -126,7 +164,11 @@ export function createThrottle(db: Database): Throttle {
   }
 }
 
-/** The throttle of password logins: per account name and per client address. */
+/** The throttle of password logins: per account name at an address, per account name, per address. */
 export function loginKeys(username: string, client: string): readonly ThrottleKey[] {
-  return [[`login-account:${username}`, ACCOUNT_POLICY], [`login-client:${client}`, CLIENT_POLICY]]
+  return [
+    [`login-pair:${client} ${username}`, PAIR_POLICY],
+    [`login-account:${username}`, ACCOUNT_POLICY],
+    [`login-client:${client}`, CLIENT_POLICY],
+  ]
 }

@@ -65,9 +65,14 @@ CREATE TABLE IF NOT EXISTS version_clicks (
 );
 `
 
-/** The key that signs payment orders, made once per store. */
-export function orderSecret(db: Database): Buffer {
-  db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('order_secret', ?)").run(randomBytes(32).toString('base64'))
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'order_secret'").get() as { value: string }
+/** A signing key made once per store under `name`. */
+export function storeSecret(db: Database, name: string): Buffer {
+  db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(name, randomBytes(32).toString('base64'))
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(name) as { value: string }
   return Buffer.from(row.value, 'base64')
+}
+
+/** The key that signs payment orders. */
+export function orderSecret(db: Database): Buffer {
+  return storeSecret(db, 'order_secret')
 }

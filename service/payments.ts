@@ -11,6 +11,8 @@ export type OrderKind = 'vip' | 'tribe'
 
 export interface OrderRequest {
   readonly username: string
+  /** the address that asked for it, '' for orders the service makes itself */
+  readonly client?: string
   readonly kind: OrderKind
   readonly item?: string
   readonly amountCents: number
@@ -26,12 +28,41 @@ function sign(db: Database, unsigned: string): string {
   return createHmac('sha256', orderSecret(db)).update(unsigned).digest('hex')
 }
 
+const HOUR_MS = 3_600_000
+const DAY_MS = 24 * HOUR_MS
+
+/**
+ * Orders name their account without a token, so anyone may ask for them: their number is capped
+ * per account and per address within an hour, and an order still unpaid after a day is dropped.
+ */
+export const ORDER_LIMITS = { perAccount: 20, perClient: 60, windowMs: HOUR_MS, unpaidKeptMs: DAY_MS } as const
+export const ORDER_TOO_OFTEN = '下单过于频繁，请稍后再试！'
+
+/** The column and indexes the limits read, on stores made before they existed. */
+export function migrateOrders(db: Database): void {
+  const columns = db.prepare('PRAGMA table_info(orders)').all() as { name: string }[]
+  if (!columns.some((c) => c.name === 'client')) db.exec("ALTER TABLE orders ADD COLUMN client TEXT NOT NULL DEFAULT ''")
+  db.exec(`CREATE INDEX IF NOT EXISTS orders_user_created ON orders (username, created_at);
+CREATE INDEX IF NOT EXISTS orders_client_created ON orders (client, created_at);
+CREATE INDEX IF NOT EXISTS orders_status_created ON orders (status, created_at);`)
+}
+
+/** Whether `client` may have one more order made for `username` now; drops the stale unpaid ones first. */
+export function mayOrder(db: Database, username: string, client: string, now = Date.now()): boolean {
+  db.prepare("DELETE FROM orders WHERE status = 'created' AND created_at < ?").run(chinaDateTime(new Date(now - ORDER_LIMITS.unpaidKeptMs)))
+  const since = chinaDateTime(new Date(now - ORDER_LIMITS.windowMs))
+  // orders the service made itself (demo data) have no client and do not count
+  const count = (column: 'username' | 'client', value: string) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${column} = ? AND client != '' AND created_at >= ?`).get(value, since) as { n: number }).n
+  return count('username', username) < ORDER_LIMITS.perAccount && count('client', client) < ORDER_LIMITS.perClient
+}
+
 /** Records the order and answers its signed order string. */
 export function createOrder(db: Database, order: OrderRequest, now = new Date()): string {
   const orderNo = randomBytes(16).toString('hex')
   db.prepare(
-    'INSERT INTO orders (order_no, username, kind, item, amount_cents, subject, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(orderNo, order.username, order.kind, order.item ?? '', order.amountCents, order.subject, chinaDateTime(now))
+    'INSERT INTO orders (order_no, username, kind, item, amount_cents, subject, created_at, client) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(orderNo, order.username, order.kind, order.item ?? '', order.amountCents, order.subject, chinaDateTime(now), order.client ?? '')
   const unsigned = new URLSearchParams({
     out_trade_no: orderNo,
     subject: order.subject,

@@ -1,6 +1,6 @@
-// A small raster with anti-aliased shape filling and a PNG encoder (8-bit RGBA, no filtering),
-// enough to draw the service's logo and default avatar without an image library.
-import { deflateSync } from 'node:zlib'
+// A small raster with anti-aliased shape filling, enough to draw the service's logo and default
+// avatar; pngjs encodes it.
+import { PNG } from 'pngjs'
 
 export type Rgba = readonly [number, number, number, number]
 /** whether the point (x, y), in pixels from the top left, lies in the shape */
@@ -63,49 +63,8 @@ export class Raster {
   }
 
   toPng(): Buffer {
-    return encodePng(this.width, this.height, this.pixels)
+    const png = new PNG({ width: this.width, height: this.height })
+    png.data = Buffer.from(this.pixels.buffer, this.pixels.byteOffset, this.pixels.byteLength)
+    return PNG.sync.write(png)
   }
-}
-
-const CRC_TABLE = Uint32Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(data: Uint8Array): number {
-  let c = 0xffffffff
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  const out = Buffer.alloc(body.length + 8)
-  out.writeUInt32BE(data.length, 0)
-  body.copy(out, 4)
-  out.writeUInt32BE(crc32(body), body.length + 4)
-  return out
-}
-
-const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-
-/** Encodes RGBA pixels, rows top to bottom, as a PNG file. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  if (rgba.length !== width * height * 4) throw new Error('pixel data does not match the size')
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8 // bit depth
-  header[9] = 6 // colour type RGBA
-  // each scan line starts with its filter type, 0 = none
-  const stride = width * 4
-  const raw = Buffer.alloc((stride + 1) * height)
-  for (let y = 0; y < height; y++) raw.set(rgba.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1)
-  return Buffer.concat([
-    SIGNATURE,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', new Uint8Array(0)),
-  ])
 }

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { get, type ClientRequest } from 'node:http'
 import { PUSH_LIMITS } from './routes/push'
 import { testService } from './test-support'
 
 let app: FastifyInstance
 let base = ''
 beforeAll(async () => {
-  app = (await testService()).app
+  app = (await testService({ DEV_STANDINS: '1' })).app
   base = await app.listen({ port: 0, host: '127.0.0.1' })
 })
 afterAll(() => app.close())
@@ -49,5 +50,22 @@ describe('development push channel', () => {
     expect(statuses).toEqual([...Array(PUSH_LIMITS.perClient).fill(200), 429])
     expect((await fetch(base + '/dev/push/events')).status).toBe(400)
     controller.abort()
+  })
+
+  it('caps the listeners of one address, whatever ids it gives, and leaves the others room', async () => {
+    const held: ClientRequest[] = []
+    const open = (cid: string, localAddress: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = get(`${base}/dev/push/events?cid=${cid}`, { localAddress }, (res) => resolve(res.statusCode ?? 0)).on('error', reject)
+        held.push(req)
+      })
+    try {
+      const statuses = []
+      for (let i = 0; i <= PUSH_LIMITS.perAddress; i++) statuses.push(await open(`hog-${i}`, '127.0.0.3'))
+      expect(statuses).toEqual([...Array(PUSH_LIMITS.perAddress).fill(200), 429])
+      expect(await open('neighbour', '127.0.0.4')).toBe(200)
+    } finally {
+      for (const req of held) req.destroy()
+    }
   })
 })

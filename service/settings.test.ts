@@ -13,7 +13,8 @@ describe('settings', () => {
       versionCompulsory: 0,
       demoMember: { username: '13800000001', password: 'lanfan2026' },
       demoUser: { username: '13800000002', password: 'lanfan2026' },
-      devStandins: true,
+      devStandins: false,
+      logRequests: false,
       tokenIdleDays: 30,
     })
     expect(isAbsolute(s.dbPath) && s.dbPath.endsWith('service/data/lanfan.db')).toBe(true)
@@ -32,19 +33,20 @@ describe('settings', () => {
     ['MARKET_TODAY', '2026-3-9'],
     ['MARKET_TODAY', '2026-02-30'],
     ['DEV_STANDINS', 'yes'],
+    ['LOG_REQUESTS', 'true'],
     ['TOKEN_IDLE_DAYS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name)
   })
 
+  // a reverse proxy on the same machine reaches a loopback service for anyone: loopback is no reason
   it.each([
-    [{}, true],
-    [{ SERVICE_HOST: 'localhost' }, true],
-    [{ SERVICE_HOST: '::1' }, true],
-    [{ SERVICE_HOST: '127.0.0.2' }, true],
+    [{}, false],
+    [{ SERVICE_HOST: 'localhost' }, false],
+    [{ SERVICE_HOST: '::1' }, false],
+    [{ SERVICE_HOST: '127.0.0.2' }, false],
     [{ SERVICE_HOST: '0.0.0.0' }, false],
-    [{ SERVICE_HOST: '192.168.1.20' }, false],
-    [{ SERVICE_HOST: '127.0.0.1.example.test' }, false],
+    [{ SERVICE_HOST: '127.0.0.1', DEV_STANDINS: '1' }, true],
     [{ SERVICE_HOST: '0.0.0.0', DEV_STANDINS: '1' }, true],
     [{ DEV_STANDINS: '0' }, false],
   ])('serves the development stand-ins for %j: %s', (env, on) => {

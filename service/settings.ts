@@ -35,10 +35,13 @@ export interface ServiceSettings {
   /** LOG_LEVEL: pino level, default "info" */
   readonly logLevel: string
   /**
-   * DEV_STANDINS: the development stand-ins (SMS outbox, cashier, push) are served; "1" or "0",
-   * and when unset exactly while the service listens on loopback
+   * DEV_STANDINS: "1" serves the development stand-ins (SMS outbox, cashier, push, the embedded
+   * region page, the development upgrade package); off unless set, on loopback too, where a reverse
+   * proxy on the same machine would forward anyone
    */
   readonly devStandins: boolean
+  /** LOG_REQUESTS: "1" logs a line per request; errors and warnings are logged either way */
+  readonly logRequests: boolean
   /** TOKEN_IDLE_DAYS: a login's token ends after this many days without use, default 30 */
   readonly tokenIdleDays: number
 }
@@ -46,6 +49,13 @@ export interface ServiceSettings {
 /** Whether the address is reachable from this machine only. */
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(host)
+}
+
+/** The start line about the development stand-ins: whether they are on, and what that means. */
+export function standinsNotice(settings: Pick<ServiceSettings, 'devStandins' | 'host'>): string {
+  if (!settings.devStandins) return 'development stand-ins (/dev/sms, /dev/cashier, /dev/push, devregion, the development upgrade package) are off; DEV_STANDINS=1 turns them on'
+  const reach = isLoopback(settings.host) ? 'to anyone who reaches this machine\'s loopback, a local reverse proxy included' : `to anyone who can reach ${settings.host}`
+  return `DEV_STANDINS=1: the development stand-ins (/dev/sms shows recovery codes, /dev/cashier settles orders, /dev/push, devregion) are served ${reach}`
 }
 
 function switchOf(env: Env, name: string): boolean | undefined {
@@ -102,7 +112,8 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
     versionCompulsory: number(env, 'VERSION_COMPULSORY', 0, (n) => n === 0 || n === 1) as 0 | 1,
     upgradePackage: path(env, 'UPGRADE_PACKAGE', 'service/data/upgrade/lanfan-2.2.apk'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
-    devStandins: switchOf(env, 'DEV_STANDINS') ?? isLoopback(host),
+    devStandins: switchOf(env, 'DEV_STANDINS') ?? false,
+    logRequests: switchOf(env, 'LOG_REQUESTS') ?? false,
     tokenIdleDays: number(env, 'TOKEN_IDLE_DAYS', DEFAULT_TOKEN_IDLE_DAYS, (n) => Number.isFinite(n) && n > 0),
   }
 }

@@ -66,9 +66,13 @@ export async function spawnService(env: Record<string, string> = {}): Promise<Se
   return {
     base,
     exited,
+    // asked to stop first, so that it removes what it wrote (a throw-away store's documents)
     async close() {
-      child.kill('SIGKILL')
+      if (child.exitCode !== null || child.signalCode !== null) return
+      child.kill('SIGTERM')
+      const timer = setTimeout(() => child.kill('SIGKILL'), 3000)
       await exited
+      clearTimeout(timer)
     },
   }
 }

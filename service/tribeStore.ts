@@ -2,7 +2,7 @@
 // expiry lies after today, on the calendar like the app's membership. Paid tribe orders extend it.
 import type { Database } from 'better-sqlite3'
 import { findAccount, NO_DATE } from './accounts'
-import { createOrder, fulfilPaidOrders } from './payments'
+import { createOrder, fulfilPaidOrders, mayOrder } from './payments'
 import { addDays, addYears, chinaToday } from './time'
 import type { Tribe } from './content/tribes'
 
@@ -75,19 +75,20 @@ fulfilPaidOrders('tribe', (db, order) => {
   if (findAccount(db, order.username) && isPeriod(period) && /^\d+$/.test(id)) extendMembership(db, order.username, Number(id), period)
 })
 
-export type TribeOrderOutcome = { order: string } | { joined: string } | { refusal: 'no-account' | 'no-monthly' }
+export type TribeOrderOutcome = { order: string } | { joined: string } | { refusal: 'no-account' | 'no-monthly' | 'too-often' }
 
 /**
  * An order for a month or a year of the tribe, for an existing account only. A free tribe is
  * joined at once; a paid one starts only once the cashier reports the order paid.
  */
-export function orderTribe(db: Database, username: string, tribe: Tribe, period: Period): TribeOrderOutcome {
+export function orderTribe(db: Database, username: string, tribe: Tribe, period: Period, client: string): TribeOrderOutcome {
   if (!username || !findAccount(db, username)) return { refusal: 'no-account' }
   if (tribe.price === 0) return { joined: extendMembership(db, username, tribe.id, period) }
   const yuan = period === 'mon' ? tribe.monprice : tribe.price
   if (yuan <= 0) return { refusal: 'no-monthly' }
+  if (!mayOrder(db, username, client)) return { refusal: 'too-often' }
   const subject = `${tribe.name}${period === 'mon' ? '月度' : '年度'}部落会员`
-  return { order: createOrder(db, { username, kind: 'tribe', item: `${tribe.id}:${period}`, amountCents: Math.round(yuan * 100), subject }) }
+  return { order: createOrder(db, { username, client, kind: 'tribe', item: `${tribe.id}:${period}`, amountCents: Math.round(yuan * 100), subject }) }
 }
 
 /** The demo member belongs to the first paid and the first free tribe, for a year from today. */

@@ -26,7 +26,7 @@ export async function setup(project: TestProject) {
     servicePort: 0,
     quiet: true,
     outDir: join(dir, 'dist'),
-    serviceEnv: { SERVICE_DB: join(dir, 'e2e.db'), LOG_LEVEL: 'warn' },
+    serviceEnv: { SERVICE_DB: join(dir, 'e2e.db'), LOG_LEVEL: 'warn', DEV_STANDINS: '1' },
   })
   project.provide('appUrl', stack.appUrl)
   project.provide('serviceBaseUrl', stack.serviceBaseUrl)

@@ -3,7 +3,7 @@
 // draw and post member data to members only; others get the empty data and a notice.
 import type { FastifyInstance } from 'fastify'
 import { shortSeatName } from '../../src/services/seatName'
-import { sendHtml, type ServiceContext } from '../http'
+import { sendHtml, textKeeper, type ServiceContext } from '../http'
 import { latestTradingDay } from '../market'
 import {
   highWinRateSeats, marketSeries, pairReturns, rankSeats, seatClass, seatReturns, seatsOfClass, stockListings, SEAT_CLASSES,
@@ -269,13 +269,19 @@ export interface ChartPageEntry {
   readonly credentials: boolean
 }
 
-/** Serves one chart page under "/index/appapi/" + name. */
+/**
+ * Serves one chart page under "/index/appapi/" + name. A page depends only on its query, whether
+ * the reader is a member and the trading day, so each is drawn once per trading day and kept.
+ */
 export function serveChartPage(app: FastifyInstance, ctx: ServiceContext, name: string, { build, credentials }: ChartPageEntry): void {
+  const kept = textKeeper()
   app.get('/index/appapi/' + name, (req, reply) => {
-    const query = textsOf(req.query)
-    const member = credentials && memberOf(ctx, query.username ?? '', query.token ?? '') !== undefined
-    const page = build({ ctx, query, height: chartHeight(query.h), member, lastDay: latestTradingDay(ctx.today()) })
-    return sendHtml(reply.header('cache-control', 'no-store'), chartDocument(page))
+    const { username = '', token = '', ...query } = textsOf(req.query)
+    const member = credentials && memberOf(ctx, username, token) !== undefined
+    const lastDay = latestTradingDay(ctx.today())
+    const key = JSON.stringify([lastDay, member, Object.entries(query).sort(([a], [b]) => a.localeCompare(b))])
+    const html = kept(key, () => chartDocument(build({ ctx, query, height: chartHeight(query.h), member, lastDay })))
+    return sendHtml(reply.header('cache-control', 'no-store'), html)
   })
 }
 

@@ -162,6 +162,11 @@ export function firstPts(seg: Uint8Array): number | undefined {
 
 // --- the chat ---
 
+/** Every phone number in the text with its middle four digits hidden: 13800000001 → 138****0001. */
+export function maskedPhones(text: string): string {
+  return text.replace(/(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g, '$1****$2')
+}
+
 export interface Chat {
   /** messages after `afterId`, oldest first; the caller's own marked "isme" */
   since(afterId: number, username: string): ChatRow[]
@@ -191,8 +196,9 @@ export function createChat(db: Database, seed: string, avatar: string, now: () =
   return {
     since(afterId, username) {
       const rows = (afterId > 0 ? after.all(ROOM_ID, afterId, MAX_BATCH) : newest.all(ROOM_ID, FIRST_BATCH).reverse()) as (ChatRow & { roomid: number })[]
+      // readers see no other user's phone number, neither as the sender nor as a name
       return rows.map(({ id, username: who, bm, logo, content, addtime }) => ({
-        id, username: username !== '' && who === username ? 'isme' : who, bm, logo, content, addtime,
+        id, username: username !== '' && who === username ? 'isme' : maskedPhones(who), bm: maskedPhones(bm), logo, content, addtime,
       }))
     },
     post(username, content) {
@@ -204,7 +210,7 @@ export function createChat(db: Database, seed: string, avatar: string, now: () =
       const at = now()
       if (at - (lastPost.get(username) ?? -Infinity) < POST_INTERVAL_MS) return '发言太频繁，请稍后再发！'
       lastPost.set(username, at)
-      const bm = account.othername || account.username.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2')
+      const bm = account.othername || maskedPhones(account.username)
       const logo = account.pic || avatar
       insert.run(ROOM_ID, username, bm, logo, message, chinaDateTime(new Date(at)))
       return ''

@@ -29,7 +29,8 @@ export interface FlashNews {
   readonly channel: readonly string[]
 }
 
-const SOURCES = ['证券时报', '中国证券报', '上海证券报', '财联社', '第一财经', '经济参考报', '新华财经', '澜帆研究']
+// invented sources, marked as such: generated news must not pass for a real outlet's
+const SOURCES = ['青岚财经', '远帆财讯', '星澜证券报', '北辰海财经', '鹭洲快讯', '云岫财经'].map((name) => `${name}（虚构）`).concat('澜帆研究（演示）')
 const CHANNELS = ['A股', '宏观', '公司', '行业', '港股', '美股', '期货', '外汇', '债券']
 const GOOD = ['中标重大项目', '业绩预增超一倍', '获得新产品注册证', '签订战略合作协议', '拟回购股份', '控股股东增持', '新增产能投产']
 const BAD = ['股东拟减持', '收到监管问询函', '业绩不及预期', '重要客户订单取消']

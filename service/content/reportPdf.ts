@@ -1,12 +1,10 @@
 // The report documents: real PDF files with the report's text in a CJK font, a forecast table and
-// a bar chart. Each is written once, on first request, and kept on disk; the font is the system's
-// Noto Sans CJK (Debian's fonts-noto-cjk), of which only the glyphs used are embedded.
+// a bar chart, drawn on the writer threads of documentStore.ts; the font is the system's Noto Sans
+// CJK (Debian's fonts-noto-cjk), of which only the glyphs used are embedded.
 import { execFileSync } from 'node:child_process'
-import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
 import PDFDocument from 'pdfkit'
-import type { Report } from './reports'
+import { DEMO_NOTICE, type Report } from './reports'
 
 // one weight only: each embedded subset costs time and bytes, and headings stand out by size and colour
 const FONT_FILE = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
@@ -45,13 +43,13 @@ function writePdf(title: string, draw: (doc: Doc) => void): Promise<Buffer> {
   return done
 }
 
-function page(doc: Doc, header: string, number: number, total: number) {
+function page(doc: Doc, header: string, number: number, total: number, notice = '') {
   doc.addPage()
   doc.font('cjk').fontSize(9).fillColor('#888').text(header, MARGIN, 28, { lineBreak: false })
   doc.moveTo(MARGIN, 42).lineTo(doc.page.width - MARGIN, 42).strokeColor('#ccc').lineWidth(0.5).stroke()
   // the footer sits in the bottom margin, where text would otherwise start a new page
   doc.page.margins.bottom = 0
-  doc.text(`第 ${number} 页 / 共 ${total} 页`, MARGIN, doc.page.height - 40, { width: doc.page.width - 2 * MARGIN, align: 'center', lineBreak: false })
+  doc.text(`${notice ? notice + '　·　' : ''}第 ${number} 页 / 共 ${total} 页`, MARGIN, doc.page.height - 40, { width: doc.page.width - 2 * MARGIN, align: 'center', lineBreak: false })
   doc.page.margins.bottom = MARGIN
   doc.x = MARGIN
   doc.y = 60
@@ -104,7 +102,7 @@ export function reportPdf(report: Report): Promise<Buffer> {
   return writePdf(report.title, (doc) => {
     const total = report.pagenum
     const header = `${report.org} · ${report.rtype} · ${report.reportDate.slice(0, 10)}`
-    page(doc, header, 1, total)
+    page(doc, header, 1, total, DEMO_NOTICE)
     doc.font('cjk').fontSize(20).fillColor(RED).text(report.title, { lineGap: 6 })
     doc.moveDown(0.6)
     doc.font('cjk').fontSize(11).fillColor('#444')
@@ -116,9 +114,9 @@ export function reportPdf(report: Report): Promise<Buffer> {
     doc.moveDown(0.4)
     doc.font('cjk').fontSize(11.5).text(report.summary, { lineGap: 5, paragraphGap: 8 })
     doc.moveDown(1)
-    doc.font('cjk').fontSize(9).fillColor('#888').text('本报告由澜帆龙虎榜收集整理，观点不代表本站立场，仅供参考。')
+    doc.font('cjk').fontSize(10).fillColor(RED).text(`本报告由澜帆龙虎榜的模拟数据服务生成，是${DEMO_NOTICE}。`)
 
-    page(doc, header, 2, total)
+    page(doc, header, 2, total, DEMO_NOTICE)
     doc.font('cjk').fontSize(14).fillColor('#222').text('主要财务指标与盈利预测')
     doc.moveDown(0.6)
     table(doc, report)
@@ -126,7 +124,7 @@ export function reportPdf(report: Report): Promise<Buffer> {
     chart(doc, report.figures[0], report.years)
 
     report.sections.forEach((section, k) => {
-      page(doc, header, k + 3, total)
+      page(doc, header, k + 3, total, DEMO_NOTICE)
       doc.font('cjk').fontSize(14).fillColor('#222').text(section.heading)
       doc.moveDown(0.5)
       doc.font('cjk').fontSize(11.5)
@@ -150,53 +148,4 @@ export function testPdf(): Promise<Buffer> {
       }
     }
   })
-}
-
-/**
- * Keeps each document on disk under `dir`: the first request writes it, later ones read it.
- * Concurrent first requests share one write. `prepare` writes documents ahead, one at a time in
- * the background, so that a listed report opens without waiting for its writing.
- */
-export function documentStore(dir: string) {
-  const writing = new Map<string, Promise<Buffer>>()
-  const queue: [string, () => Promise<Buffer>][] = []
-  let stopped = false
-  const fileOf = (name: string) => join(dir, createHash('sha1').update(name).digest('hex').slice(0, 16) + '.pdf')
-  const get = (name: string, make: () => Promise<Buffer>): Promise<Buffer> => {
-    const file = fileOf(name)
-    if (existsSync(file)) return Promise.resolve(readFileSync(file))
-    let pending = writing.get(file)
-    if (!pending) {
-      pending = make().then((bytes) => {
-        mkdirSync(dir, { recursive: true })
-        // another process may write the same document: each writes its own part, the rename is atomic
-        const part = `${file}.${process.pid}.part`
-        writeFileSync(part, bytes)
-        renameSync(part, file)
-        return bytes
-      }).finally(() => writing.delete(file))
-      writing.set(file, pending)
-    }
-    return pending
-  }
-  const next = () => {
-    const job = queue.shift()
-    if (!job || stopped) return
-    const [name, make] = job
-    const done = () => void setImmediate(next)
-    if (existsSync(fileOf(name))) done()
-    else get(name, make).then(done, done)
-  }
-  return {
-    get,
-    prepare(jobs: [string, () => Promise<Buffer>][]) {
-      const idle = queue.length === 0
-      queue.push(...jobs)
-      if (idle) setImmediate(next)
-    },
-    stop() {
-      stopped = true
-      queue.length = 0
-    },
-  }
 }

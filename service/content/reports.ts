@@ -4,7 +4,8 @@
 import { REPORT_KINDS, type ReportKind } from '../../src/services/endpoints'
 import type { Stock } from '../market'
 import { randomFor, type Random } from '../market/random'
-import { addDays } from '../time'
+import { isTradingDay } from '../market/calendar'
+import { addDays, chinaDateTime } from '../time'
 import { newsStocks } from './news'
 import { perSeedAndDay } from './perDay'
 
@@ -45,10 +46,13 @@ export interface Report {
   readonly pagenum: number
 }
 
+// the institutions are invented, and say so: generated research must not pass for a real firm's
 const ORGS = [
-  '中信证券', '华泰证券', '国泰君安', '招商证券', '广发证券', '海通证券', '中金公司', '兴业证券',
-  '申万宏源', '东方证券', '天风证券', '国信证券', '长江证券', '安信证券', '光大证券', '民生证券',
-]
+  '青岚证券', '远帆证券', '星澜证券', '北辰海证券', '岚山证券', '鹭洲证券', '云岫证券', '松涛证券',
+  '明川证券', '栖霞湾证券', '澄江证券', '望舒证券', '临溪证券', '白鹭湖证券', '翠屏证券', '听涛证券',
+].map((name) => `${name}（虚构）`)
+/** what every generated report says of itself, in its first page and in the footer of each */
+export const DEMO_NOTICE = '演示数据：发布机构、分析师、评级与数字均为虚构，不构成投资建议'
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林']
 const GIVEN = ['伟', '芳', '敏', '静', '磊', '洋', '艳', '勇', '军', '杰', '娟', '涛', '明', '超', '秀英', '志强', '建华', '晓东']
 const RATINGS = ['买入', '增持', '推荐', '强烈推荐', '中性']
@@ -106,15 +110,16 @@ function paragraphs(rng: Random, subject: string, count: number): string[] {
   return rng.sample(lines, count)
 }
 
+/** an invented person, marked as such */
 function analyst(rng: Random): string {
-  return rng.pick(SURNAMES) + rng.pick(GIVEN)
+  return `${rng.pick(SURNAMES)}${rng.pick(GIVEN)}（虚构）`
 }
 
 function two(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-/** Every report up to `today`. */
+/** Every report up to `today`, some of them dated later that day: see `publishedReports`. */
 export const allReports = perSeedAndDay((seed, today): readonly Report[] => {
   const stocks: readonly Stock[] = newsStocks(seed)
   const reports: Report[] = []
@@ -126,7 +131,10 @@ export const allReports = perSeedAndDay((seed, today): readonly Report[] => {
       const day = addDays(today, -Math.floor((i * 45) / count) - rng.int(0, 1))
       const stock = rng.pick(stocks)
       const { title, subject } = draft(kind, rng, stock, day)
-      const hour = rng.int(7, 20), minute = rng.int(0, 59)
+      // a morning briefing comes before the opening of a trading day
+      const morning = kind === 'chyblst'
+      const hour = morning ? rng.int(7, 8) : rng.int(7, 20), minute = rng.int(0, 59)
+      if (morning && !isTradingDay(day)) continue
       const time = `${two(hour)}:${two(minute)}`
       const pagenum = rng.int(3, 12)
       const base = rng.float(20, 400)
@@ -160,6 +168,11 @@ export const allReports = perSeedAndDay((seed, today): readonly Report[] => {
   }
   return reports
 })
+
+/** The reports dated up to the present (China time): none that claims a time still ahead. */
+export function publishedReports(reports: readonly Report[], now = chinaDateTime()): Report[] {
+  return reports.filter((r) => r.reportDate <= now)
+}
 
 const newestFirst = (a: Report, b: Report) => b.reportDate.localeCompare(a.reportDate) || b.id - a.id
 

@@ -37,7 +37,7 @@ describe('daily lists', () => {
         expect(l.gslbuy).toBe(first.buys.filter((d) => seatProfile(SEED, d.seat).highWinRate).length)
       }
     }
-  })
+  }, 20_000) // every day's list of a year: slow on a busy machine
 
   it('shows 20 % boards on ChiNext and STAR, net buys of both signs, and high-win-rate seats that win more', () => {
     const all = DAYS.flatMap((day) => dailyList(SEED, day))

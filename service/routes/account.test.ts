@@ -13,7 +13,7 @@ afterEach(async () => {
 })
 
 async function start(): Promise<TestService> {
-  service = await testService()
+  service = await testService({ DEV_STANDINS: '1' })
   return service
 }
 
@@ -49,18 +49,70 @@ describe('login', () => {
 
   it('refuses further tries after repeated failures in the same words, known account or not, and not for others', async () => {
     const s = await start()
-    for (const username of [MEMBER.username, '13999999999']) {
-      for (let i = 0; i < 3; i++) expect((await login(s, { username, pwd: 'wrong-pass' })).json()).toEqual({ result: LOGIN_REFUSED })
+    // the clock stands still while the hashes are checked, however slow the machine
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      for (const username of [MEMBER.username, '13999999999']) {
+        for (let i = 0; i < 3; i++) expect((await login(s, { username, pwd: 'wrong-pass' })).json()).toEqual({ result: LOGIN_REFUSED })
+      }
+      // within the pause even the right password is refused unheard, and the answer comes at once
+      const began = performance.now()
+      expect((await login(s, MEMBER)).json()).toEqual({ result: LOGIN_REFUSED })
+      expect(performance.now() - began).toBeLessThan(200)
+      expect((await login(s, { username: '13800000002', pwd: 'lanfan2026' })).json().result).toBe(LOGIN_OK)
+      vi.setSystemTime(Date.now() + 1000)
+      expect((await login(s, MEMBER)).json().result).toBe(LOGIN_OK)
+      expect((await login(s, { username: MEMBER.username, pwd: 'wrong-pass' })).json()).toEqual({ result: LOGIN_REFUSED })
+      expect((await login(s, MEMBER)).json().result).toBe(LOGIN_OK)
+    } finally {
+      vi.useRealTimers()
     }
-    // within the pause even the right password is refused unheard, and the answer comes at once
-    const began = Date.now()
-    expect((await login(s, MEMBER)).json()).toEqual({ result: LOGIN_REFUSED })
-    expect(Date.now() - began).toBeLessThan(200)
-    expect((await login(s, { username: '13800000002', pwd: 'lanfan2026' })).json().result).toBe(LOGIN_OK)
-    await new Promise((resolve) => setTimeout(resolve, 1000))
-    expect((await login(s, MEMBER)).json().result).toBe(LOGIN_OK)
-    expect((await login(s, { username: MEMBER.username, pwd: 'wrong-pass' })).json()).toEqual({ result: LOGIN_REFUSED })
-    expect((await login(s, MEMBER)).json().result).toBe(LOGIN_OK)
+  })
+
+  describe('guessing cannot lock the owner out', () => {
+    const from = (s: TestService, remoteAddress: string, values: Record<string, string>) =>
+      s.app.inject({ method: 'GET', url: '/index/appapi/login', query: values, remoteAddress }).then((r) => r.json().result as string)
+    const WRONG = { username: MEMBER.username, pwd: 'wrong-pass' }
+    afterEach(() => void vi.useRealTimers())
+
+    it('locks the guessing address after ten spaced guesses, logs it, and lets the owner in from another at once', async () => {
+      const s = await start()
+      vi.useFakeTimers({ toFake: ['Date'] })
+      let now = Date.now()
+      for (let i = 0; i < 10; i++) {
+        // each guess after the pause of the one before: all heard
+        now += 31_000
+        vi.setSystemTime(now)
+        expect(await from(s, '10.0.0.1', WRONG)).toBe(LOGIN_REFUSED)
+      }
+      expect(await from(s, '10.0.0.2', MEMBER)).toBe(LOGIN_OK)
+      vi.setSystemTime(now + 14 * 60_000)
+      expect(await from(s, '10.0.0.1', MEMBER)).toBe(LOGIN_REFUSED)
+      const lines = s.log().split('\n').filter((l) => l.includes('login locked'))
+      expect(lines).toHaveLength(1)
+      expect(lines[0]).toContain(`10.0.0.1 ${MEMBER.username}`)
+      expect(lines[0]).not.toContain(MEMBER.pwd)
+    }, 20_000)
+
+    it('hears the owner during a flood of guesses at the same name from another address', async () => {
+      const s = await start()
+      const flood = Array.from({ length: 40 }, () => from(s, '10.0.0.1', WRONG))
+      expect(await from(s, '10.0.0.2', MEMBER)).toBe(LOGIN_OK)
+      expect(new Set(await Promise.all(flood))).toEqual(new Set([LOGIN_REFUSED]))
+    })
+
+    it('keeps the others behind a shared address out for seconds at most after a flood from it', async () => {
+      const s = await start()
+      vi.useFakeTimers({ toFake: ['Date'] })
+      let now = Date.now()
+      // a flood over many names, sixteen at once whenever the address's pause is over
+      for (let i = 0; i < 4; i++) {
+        vi.setSystemTime((now += 31_000))
+        await Promise.all(Array.from({ length: 16 }, (_, k) => from(s, '10.0.0.1', { username: `139${String(i * 16 + k).padStart(8, '0')}`, pwd: 'wrong-pass' })))
+      }
+      vi.setSystemTime(now + 31_000)
+      expect(await from(s, '10.0.0.1', { username: '13800000002', pwd: 'lanfan2026' })).toBe(LOGIN_OK)
+    })
   })
 
   it('hashes off the event loop: a trivial request answers at once while logins are being checked', async () => {

@@ -53,7 +53,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       account = await signIn(db, username, pwd, req.ip, settings.tokenIdleDays)
     } finally {
       if (account) throttle.succeeded(keys)
-      else throttle.failed(keys)
+      else for (const lock of throttle.failed(keys)) req.log.warn({ lock: lock.key, failures: lock.failures, minutes: Math.round(lock.ms / 60_000) }, 'login locked')
     }
     return account ? loginRecord(account, serviceOrigin(req)) : { result: LOGIN_REFUSED }
   })
@@ -83,13 +83,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { cunzai: 0, result: 1 }
   })
 
-  // Answers alike for known and unknown phones, pauses included; only a known one gets a code.
-  serve(app, 'findpwdapp', ({ phone }, req) => {
+  // Answers alike for known and unknown phones, pauses included; only a known one gets a code,
+  // made once the answer is out, so that its writing does not tell the phones apart by time.
+  serve(app, 'findpwdapp', ({ phone }, req, reply) => {
     if (!PHONE_RULE.test(phone)) return RECOVERY_TEXTS.badPhone
     if (recordRequest(db, phone, req.ip, 'recovery') === 'too-soon') return RECOVERY_TEXTS.tooSoon
-    if (!findAccount(db, phone)) return 'OK'
-    const sent = sendRecoveryCode(db, phone)
-    req.log.info({ phone, code: sent.code }, 'development SMS outbox: recovery code')
+    reply.raw.once('finish', () => {
+      if (!findAccount(db, phone)) return
+      const sent = sendRecoveryCode(db, phone)
+      req.log.info({ phone, code: sent.code }, 'development SMS outbox: recovery code')
+    })
     return 'OK'
   })
 

@@ -1,4 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { DEMO_NOTICE } from '../content/reports'
+import { isTradingDay } from '../market/calendar'
 import type { FastifyInstance } from 'fastify'
 import { REPORT_KINDS } from '../../src/services/endpoints'
 import { testService } from '../test-support'
@@ -35,6 +38,48 @@ async function allPages(fetch: (page: number) => Promise<unknown[]>, size: numbe
 }
 const zt = async (key: string) => (await get('/index/zhangting/bklstapi', { key })).json()
 const pdfPages = (bytes: Buffer) => (bytes.toString('latin1').match(/\/Type \/Page\b/g) ?? []).length
+
+/** The text of each page of a PDF. */
+async function pdfText(bytes: Buffer): Promise<string[]> {
+  const pdf = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false }).promise
+  const pages: string[] = []
+  for (let n = 1; n <= pdf.numPages; n++) pages.push((await (await pdf.getPage(n)).getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join(''))
+  return pages
+}
+
+describe('generated research and news', () => {
+  it('name invented institutions, analysts and sources, and say on every page that they are demonstration data', async () => {
+    const rows = await reports('gongsi', 1)
+    for (const row of rows) expect(row.org).toMatch(/（虚构）$/)
+    const pages = await pdfText((await get(new URL(rows[0].attach[0].url).pathname)).rawPayload)
+    expect(pages.length).toBe(rows[0].attach[0].pagenum)
+    for (const text of pages) expect(text).toContain(DEMO_NOTICE)
+    expect(pages[0]).toMatch(/分析师：\S+（虚构）、\S+（虚构）/)
+    const news = (await api('longnews', { page: '1' })) as { id: number }[]
+    for (const { id } of news) expect((await post('longNewsArt', { id: String(id) })).src).toMatch(/（(虚构|演示)）$/)
+  }, 60_000)
+
+  it('date nothing after the present, and morning briefings on trading days only', async () => {
+    // Saturday 2026-12-26, 00:57 in China
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-25T16:57:00Z'))
+    const saturday = (await testService({}, { routes: [datasRoutes] })).app
+    try {
+      const rowsOf = async (kind: string) => (await saturday.inject({ method: 'GET', url: '/index/apiyanbao/' + kind, query: { page: '1' } })).json().records as ReportRow[]
+      for (const kind of REPORT_KINDS) for (const row of await rowsOf(kind)) expect(row.reportDate <= '2026-12-26 00:57:00', `${kind} ${row.reportDate}`).toBe(true)
+      const briefings = await rowsOf('chyblst')
+      expect(briefings.length).toBeGreaterThan(0)
+      for (const row of briefings) {
+        expect(row.title.startsWith(`晨会纪要（${row.reportDate.slice(0, 10)}）`)).toBe(true)
+        expect(isTradingDay(row.reportDate.slice(0, 10)), row.reportDate).toBe(true)
+        expect(row.reportDate.slice(11) < '09:30:00').toBe(true)
+      }
+    } finally {
+      await saturday.close()
+      vi.useRealTimers()
+    }
+  })
+})
 
 describe('research reports', () => {
   it('fills every category in pages of 20, a few hundred reports in all, with the fields the rows show', async () => {
@@ -131,6 +176,20 @@ describe('news', () => {
     expect(rows.length).toBeGreaterThan(200)
     expect(rows.every((r) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(r.addtime) && r.content && Array.isArray(r.channel))).toBe(true)
     expect(new Set(rows.map((r) => r.addtime.slice(0, 10))).size).toBeGreaterThan(3)
+  })
+
+  it('holds back the pinned day\'s items still ahead of the clock\'s hour, whatever day the clock reads', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      // 09:00 in China, months before the pinned day
+      vi.setSystemTime(new Date('2026-02-18T01:00:00Z'))
+      const rows = (await allPages((page) => api('quicknews', { page: String(page) }), 10)) as { addtime: string }[]
+      const today = rows.filter((r) => r.addtime.startsWith(TODAY))
+      expect(rows.length).toBeGreaterThan(200)
+      expect(today.every((r) => r.addtime <= `${TODAY} 09:00:00`)).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('lists the day’s favourable news, whose articles and stocks exist', async () => {

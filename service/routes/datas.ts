@@ -1,27 +1,27 @@
 // The data centre: research reports and their documents, news and flash news, the limit-up
 // analysis, the favourable news per day, and the web pages their share links open.
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { Readable } from 'node:stream'
 import { REPORT_KINDS } from '../../src/services/endpoints'
-import { documentStore, reportPdf, testPdf } from '../content/reportPdf'
+import { documentStore } from '../content/documentStore'
 import { limitUpThemes, type LimitUpTheme } from '../content/limitUp'
 import { favourableNews, flashNews, newsArticles, type NewsArticle } from '../content/news'
-import { allReports, REPORT_LABELS, reportById, reportsOf, searchReports, type Report } from '../content/reports'
+import { allReports, publishedReports, REPORT_LABELS, reportById, reportsOf, searchReports, type Report } from '../content/reports'
 import { escapeHtml, htmlDocument } from '../html'
 import { sendHtml, serve, serviceOrigin, type ServiceContext, pageOf } from '../http'
 import { latestTradingDay } from '../market'
 import { dailyList } from '../market/daily'
-import { addDays, chinaDateTime } from '../time'
+import { addDays } from '../time'
 
 export const REPORT_PAGE_SIZE = 20
 export const NEWS_PAGE_SIZE = 10
 export const TEST_DOCUMENT_PATH = '/static/docs/test.pdf'
 const REPORT_DOC_DIR = '/static/docs/yanbao/'
 /** Today's items are written at times of the whole day: those still ahead of the clock wait for it. */
-function published<T extends { readonly addtime: string }>(items: readonly T[]): T[] {
-  const now = chinaDateTime()
+function published<T extends { readonly addtime: string }>(items: readonly T[], now: string): T[] {
   return items.filter((item) => item.addtime <= now)
 }
 
@@ -86,15 +86,20 @@ table { border-collapse: collapse; } td, th { border: 1px solid #ddd; padding: 4
 
 export function datasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const seed = ctx.market.seed
-  const reports = () => allReports(seed, ctx.today())
+  const reports = () => publishedReports(allReports(seed, ctx.today()), ctx.now())
   const news = () => newsArticles(seed, ctx.today())
   const rate = downloadRate()
-  const docs = documentStore(ctx.settings.dbPath === ':memory:' ? join(tmpdir(), 'lanfan-docs') : join(dirname(ctx.settings.dbPath), 'docs'))
-  app.addHook('onClose', async () => docs.stop())
+  // a throw-away store keeps its documents in a folder of its own, removed when the service closes
+  const memory = ctx.settings.dbPath === ':memory:'
+  const docsDir = memory ? mkdtempSync(join(tmpdir(), 'lanfan-docs-')) : join(dirname(ctx.settings.dbPath), 'docs')
+  const docs = documentStore(docsDir)
+  // writes still waiting end before the server waits for their requests
+  app.addHook('preClose', async () => docs.stop())
+  if (memory) app.addHook('onClose', async () => rmSync(docsDir, { recursive: true, force: true }))
   const docName = (r: Report) => `${seed}/${ctx.today()}/${r.id}`
   /** the documents of a listed page are written ahead of the tap */
   const listed = (rows: Report[]) => {
-    docs.prepare(rows.map((r) => [docName(r), () => reportPdf(r)]))
+    docs.prepare(rows.map((r) => [docName(r), { kind: 'report', report: r }] as const))
     return rows
   }
 
@@ -114,19 +119,19 @@ export function datasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const id = /^(\d{1,6})\.pdf$/.exec((req.params as { file: string }).file)?.[1]
     const report = id ? reportById(reports(), Number(id)) : undefined
     if (!report) return reply.code(404).send({ statusCode: 404, message: 'Not Found' })
-    const bytes = await docs.get(docName(report), () => reportPdf(report))
+    const bytes = await docs.get(docName(report), { kind: 'report', report })
     return sendPdf(reply, bytes, `${report.title}.pdf`, rate)
   })
-  app.get(TEST_DOCUMENT_PATH, async (_req, reply) => sendPdf(reply, await docs.get('test-document', testPdf), 'test.pdf', rate))
+  app.get(TEST_DOCUMENT_PATH, async (_req, reply) => sendPdf(reply, await docs.get('test-document', { kind: 'test' }), 'test.pdf', rate))
 
   // ---- news ----
-  serve(app, 'longnews', ({ page }) => pageOf(published(news()), page, NEWS_PAGE_SIZE).map(newsRow))
+  serve(app, 'longnews', ({ page }) => pageOf(published(news(), ctx.now()), page, NEWS_PAGE_SIZE).map(newsRow))
   serve(app, 'longNewsArt', ({ id }) => {
     const a = news().find((n) => String(n.id) === id)
     if (!a) return { result: NOT_FOUND_ARTICLE }
     return { result: 'success', title: a.title, addtime: a.addtime, src: a.src, itemname: a.itemname, content: a.content, pic: '', des: a.des }
   })
-  serve(app, 'quicknews', ({ page }) => pageOf(published(flashNews(seed, ctx.today())), page, NEWS_PAGE_SIZE))
+  serve(app, 'quicknews', ({ page }) => pageOf(published(flashNews(seed, ctx.today()), ctx.now()), page, NEWS_PAGE_SIZE))
   serve(app, 'lhgglst', ({ date }) => ({
     data: favourableNews(news(), date || ctx.today()).map((a) => ({ id: a.id, title: a.title, des: a.des, addtime: a.addtime, stockcode: a.stockcode })),
   }))
@@ -148,7 +153,7 @@ export function datasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // ---- the web pages share links open ----
   app.get('/index/longnews/index', (_req, reply) =>
-    sendHtml(reply, sharePage('资讯聚合', `<h1>资讯聚合</h1><ul>${published(news()).slice(0, 30).map((a) =>
+    sendHtml(reply, sharePage('资讯聚合', `<h1>资讯聚合</h1><ul>${published(news(), ctx.now()).slice(0, 30).map((a) =>
       `<li><a href="/index/longnews/art/id/${a.id}">${escapeHtml(a.title)}</a> <span class="tag">${a.itemname}</span></li>`).join('')}</ul>`)),
   )
   app.get('/index/longnews/art/id/:id', (req, reply) => {
@@ -157,7 +162,7 @@ export function datasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return sendHtml(reply, sharePage(a.title, `<h1>${escapeHtml(a.title)}</h1><p class="meta">${escapeHtml(a.src)} · ${a.addtime} · ${a.itemname}</p>${a.content}`))
   })
   app.get('/index/quicknews/index', (_req, reply) =>
-    sendHtml(reply, sharePage('股市快讯', `<h1>股市快讯 7×24小时</h1><ul>${published(flashNews(seed, ctx.today())).slice(0, 50).map((f) =>
+    sendHtml(reply, sharePage('股市快讯', `<h1>股市快讯 7×24小时</h1><ul>${published(flashNews(seed, ctx.today()), ctx.now()).slice(0, 50).map((f) =>
       `<li><b class="tag">${f.addtime.slice(5, 16)}</b> ${escapeHtml(f.content)}</li>`).join('')}</ul>`)),
   )
   app.get('/index/zhangting/index', (_req, reply) =>

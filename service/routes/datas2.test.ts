@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { SIGNED_MEDIA_MS } from '../signedMedia'
 import { testService, type TestService } from '../test-support'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -71,6 +72,21 @@ describe('lecture column', () => {
     expect((await post(A + 'qzjtAllArt', { username: '', token: '', id: 'x' })).json()).toEqual({ result: '课程不存在' })
     const video = await get((await post(A + 'qzjtAllArt', { username: '', token: '', id: free.id })).json().url.replace(/^http:\/\/[^/]+/, ''))
     expect(video.headers['content-type']).toBe('video/webm')
+    // the paid video is served at the signed address the member was given, and nowhere without it
+    const signed = (await post(A + 'qzjtAllArt', { ...member, id: paid.id })).json().url.replace(/^http:\/\/[^/]+/, '') as string
+    expect((await get(signed)).headers['content-type']).toBe('video/webm')
+    const [path, query] = signed.split('?')
+    const forged = query.replace(/expires=(\d+)/, (_m, n) => `expires=${Number(n) + 1}`)
+    for (const url of [path, `${path}?${forged}`, `${path}?${query.replace(/sig=[0-9a-f]{4}/, 'sig=0000')}`, `/static/video/lesson/${free.id}.webm?${query}`]) {
+      expect((await get(url)).statusCode, url).toBe(403)
+    }
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + SIGNED_MEDIA_MS + 1000)
+      expect((await get(signed)).statusCode).toBe(403)
+    } finally {
+      vi.useRealTimers()
+    }
     const share = await get('/index/jiangtang/art', { id: String(paid.id), tgm: '<x>' })
     expect(share.body).toContain('VIP会员专享')
     expect(share.body).not.toContain('<video')
@@ -143,7 +159,14 @@ describe('live room', () => {
     expect(own).toHaveLength(1)
     expect(own[0]).toMatchObject({ content: html, bm: '138****0002', logo: expect.stringMatching(/^http:\/\//) })
     expect(mine.map((m: { id: number }) => m.id).every((id: number, i: number, ids: number[]) => id > last && (i === 0 || id > ids[i - 1]))).toBe(true)
-    expect(mine.find((m: { content: string }) => m.content.length === 300).username).toBe(MEMBER.username)
+    // another reader, logged in or not, sees no full phone number of the member's
+    const others = [(await post(A + 'zhibohislst', { username: PLAIN.username, roomid: 1, id: last })).json().data, (await post(A + 'zhibohislst', { username: '', roomid: 1, id: last })).json().data]
+    for (const seen of others) {
+      const members = seen.filter((m: { content: string }) => m.content.length === 300)
+      expect(members).toHaveLength(1)
+      expect(members[0]).toMatchObject({ username: '138****0001', bm: '138****0001' })
+      expect(JSON.stringify(seen)).not.toMatch(/1\d{10}/)
+    }
   })
 })
 

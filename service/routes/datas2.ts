@@ -17,11 +17,15 @@ import {
 import { clipSegments, createChat, createLoop, livePlaylist, ROOM_ID } from '../content/live'
 import { NO_REVIEW, reviewBase, reviewDay, reviewSuccess } from '../content/review'
 import { memberOf } from './entitlement'
+import { sampleVideo } from './system'
+import { mediaSigner } from '../signedMedia'
 
 const LIVE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../assets/video/live') + '/'
 const PLAYLIST_PATH = '/static/live/room1.m3u8'
 const SEGMENT_DIR = '/static/live/room1/'
 const CACHE = 'public, max-age=86400'
+const PAID_VIDEO_DIR = '/static/video/lesson/'
+const paidVideoPath = (lesson: Lesson) => `${PAID_VIDEO_DIR}${lesson.id}.webm`
 
 function positive(value: string, max = 100_000): number {
   const n = Number(value)
@@ -50,6 +54,7 @@ export function datas2Routes(app: FastifyInstance, ctx: ServiceContext): void {
   const lessonById = (id: string) => library().find((l) => l.id === positive(id))
   // a paid lesson's video and article reach members only
   const mayWatch = (lesson: Lesson, username: string, token: string) => lesson.price === 0 || memberOf(ctx, username, token) !== undefined
+  const media = mediaSigner(ctx.db)
 
   // --- lecture column ---
   serve(app, 'qzjtAllLst', ({ page, type, paixu }, req) => {
@@ -65,7 +70,16 @@ export function datas2Routes(app: FastifyInstance, ctx: ServiceContext): void {
     const origin = serviceOrigin(req)
     const head = { id: lesson.id, title: lesson.title, addtime: lesson.addtime, click: lesson.click, img: origin + lessonCoverPath(lesson) }
     if (!mayWatch(lesson, username, token)) return { result: PAID_LESSON_REFUSAL, ...head, content: PAID_LESSON_NOTICE, url: '' }
-    return { result: 'success', ...head, content: absolute(origin, lessonArticle(lesson)), url: `${origin}/static/video/${lesson.video}` }
+    const video = lesson.price === 0 ? `/static/video/${lesson.video}` : media.address(paidVideoPath(lesson))
+    return { result: 'success', ...head, content: absolute(origin, lessonArticle(lesson)), url: origin + video }
+  })
+
+  // a paid lesson's video, at the address its answer signed for a member
+  app.get(PAID_VIDEO_DIR + ':file', (req, reply) => {
+    const lesson = lessonById(/^(\d{1,4})\.webm$/.exec((req.params as { file: string }).file)?.[1] ?? '')
+    const bytes = lesson && lesson.price > 0 && media.admits(paidVideoPath(lesson), req.query) ? sampleVideo(lesson.video) : undefined
+    if (!bytes) return reply.code(403).send({ statusCode: 403, message: 'Forbidden' })
+    return reply.type('video/webm').header('cache-control', 'private, max-age=3600').send(bytes)
   })
 
   app.get('/index/jiangtang/art', (req, reply) => {

@@ -1,6 +1,6 @@
 // The daily Dragon-Tiger list and the latest trading date.
 import type { FastifyInstance } from 'fastify'
-import { serve, type ServiceContext } from '../http'
+import { sendJson, serve, textKeeper, type ServiceContext } from '../http'
 import { dailyList, type Listing } from '../market/daily'
 import { requestedDay } from '../market/days'
 import { latestTradingDay } from '../market'
@@ -29,8 +29,18 @@ export function listOfRequest(ctx: ServiceContext, tradedate: string): readonly 
   return day ? dailyList(ctx.market.seed, day) : []
 }
 
+/**
+ * The rows of the requested day's list as JSON, made once per day and kept: the lists are asked for
+ * over and over, and writing them out cost more than all else in their answer.
+ */
+export function dayRowsJson(ctx: ServiceContext, keep: ReturnType<typeof textKeeper>, tradedate: string, rows: (list: readonly Listing[]) => unknown[]): string {
+  const day = requestedDay(tradedate, ctx.today())
+  return day ? keep(day, () => JSON.stringify(rows(dailyList(ctx.market.seed, day)))) : '[]'
+}
+
 export function daylstRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  serve(app, 'bdstocklstall', ({ tradedate }) => listOfRequest(ctx, tradedate).map(stockRow))
+  const kept = textKeeper(64)
+  serve(app, 'bdstocklstall', ({ tradedate }, _req, reply) => sendJson(reply, dayRowsJson(ctx, kept, tradedate, (list) => list.map(stockRow))))
 
   serve(app, 'gettreadate', () => latestTradingDay(ctx.today()))
 }

@@ -13,6 +13,7 @@ function queryRows(query: Record<string, unknown>): string {
 }
 
 export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  if (!ctx.settings.devStandins) return
   // An embedded region for trying the app's message plumbing: it posts one sample message to the
   // parent window on load and again on each tap of the button.
   app.get('/index/appapi/devregion', (req, reply) => {

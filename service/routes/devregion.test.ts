@@ -4,7 +4,7 @@ import { testService, type TestService } from '../test-support'
 
 let service: TestService
 beforeAll(async () => {
-  service = await testService({ MARKET_TODAY: '2026-10-03' })
+  service = await testService({ MARKET_TODAY: '2026-10-03', DEV_STANDINS: '1' })
 })
 afterAll(() => service.app.close())
 

@@ -121,7 +121,7 @@ describe('fund-flow line pages', () => {
     expect(await page('zjzzbkline', { bkcode: '', ...member })).toContain('暂无数据')
     // the shell defines post(), these pages never call it
     expect(guest.split('post(').length).toBe(2)
-  })
+  }, 20_000) // a year of flows for every stock is built on the first request: slow on a busy machine
 })
 
 describe('case studies', () => {

@@ -1,4 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import BetterSqlite3 from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ORDER_LIMITS, ORDER_TOO_OFTEN } from '../payments'
 import { addYears, chinaToday } from '../time'
 import { testService, type TestService } from '../test-support'
 
@@ -12,7 +17,7 @@ const MEMBER = { username: '13800000001', pwd: 'lanfan2026' }
 const PLAIN = { username: '13800000002', pwd: 'lanfan2026' }
 
 async function start(): Promise<TestService> {
-  service = await testService()
+  service = await testService({ DEV_STANDINS: '1' })
   return service
 }
 
@@ -60,6 +65,61 @@ describe('membership purchase', () => {
 
   it.each([['', '请登录后再购买！'], ['nobody-here', '请登录后再购买！']])('answers an order for %j with a message', async (username, result) => {
     expect((await post(await start(), '/index/appapi/vipdingdan', { username })).json()).toEqual({ result })
+  })
+})
+
+describe('order limits', () => {
+  const order = (s: TestService, username: string, remoteAddress: string) =>
+    s.app.inject({ method: 'POST', url: '/index/appapi/vipdingdan', payload: `username=${username}`, remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' } }).then((r) => r.body)
+  const made = async (s: TestService, username: string, address: string, n: number) =>
+    (await Promise.all(Array.from({ length: n }, () => order(s, username, address)))).filter((b) => b.startsWith('out_trade_no=')).length
+  const TOO_OFTEN = JSON.stringify({ result: ORDER_TOO_OFTEN })
+  afterEach(() => void vi.useRealTimers())
+
+  it('caps the orders made for an account and from an address within an hour', async () => {
+    const s = await start()
+    expect(await made(s, PLAIN.username, '10.0.0.1', ORDER_LIMITS.perAccount + 5)).toBe(ORDER_LIMITS.perAccount)
+    // another address gets no more orders for that account, but may order for another
+    expect(await order(s, PLAIN.username, '10.0.0.2')).toBe(TOO_OFTEN)
+    expect(await made(s, MEMBER.username, '10.0.0.2', 1)).toBe(1)
+    // the demo customers: accounts that exist, whose demo orders the service made itself
+    const customers = ['13800000101', '13800000102', '13800000103']
+    expect(ORDER_LIMITS.perClient).toBe(customers.length * ORDER_LIMITS.perAccount)
+    for (const username of customers) expect(await made(s, username, '10.0.0.3', ORDER_LIMITS.perAccount)).toBe(ORDER_LIMITS.perAccount)
+    expect(await order(s, MEMBER.username, '10.0.0.3')).toBe(TOO_OFTEN)
+  })
+
+  it('drops orders still unpaid after a day, and takes new ones for the account an hour on', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanfan-orders-'))
+    const dbPath = join(dir, 'orders.db')
+    try {
+      const s = (service = await testService({ DEV_STANDINS: '1', SERVICE_DB: dbPath }))
+      const unpaid = () => {
+        const db = new BetterSqlite3(dbPath, { readonly: true })
+        try {
+          return (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = 'created'").get() as { n: number }).n
+        } finally {
+          db.close()
+        }
+      }
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const paid = await order(s, PLAIN.username, '10.0.0.1')
+      expect((await post(s, '/dev/cashier', { order: paid, decision: 'pay' })).json()).toEqual({ result: 'success' })
+      expect(await made(s, PLAIN.username, '10.0.0.1', ORDER_LIMITS.perAccount)).toBe(ORDER_LIMITS.perAccount - 1)
+      expect(unpaid()).toBe(ORDER_LIMITS.perAccount - 1)
+      vi.setSystemTime(Date.now() + ORDER_LIMITS.windowMs + 1000)
+      expect(await order(s, PLAIN.username, '10.0.0.1')).toMatch(/^out_trade_no=/)
+      vi.setSystemTime(Date.now() + ORDER_LIMITS.unpaidKeptMs + 1000)
+      expect(await order(s, PLAIN.username, '10.0.0.1')).toMatch(/^out_trade_no=/)
+      expect(unpaid()).toBe(1)
+      // the paid order and its membership stay
+      const { username, token } = await login(s, PLAIN)
+      expect((await s.app.inject({ method: 'GET', url: '/index/appapi/xfjlapi', query: { username, token, page: '1' } })).json().data).toHaveLength(1)
+    } finally {
+      await service?.app.close()
+      service = undefined
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { authenticate, findAccount } from '../accounts'
 import { serve, type ServiceContext, pageNumber } from '../http'
-import { createOrder, membershipPayments, settleOrder, VIP_PRICE_YUAN, VIP_SUBJECT } from '../payments'
+import { createOrder, mayOrder, membershipPayments, ORDER_TOO_OFTEN, settleOrder, VIP_PRICE_YUAN, VIP_SUBJECT } from '../payments'
 import { activatePromotion, figuresOf, requestPayout, type PayoutOutcome } from '../promotion'
 
 export const SPENDING_PAGE_SIZE = 20
@@ -30,9 +30,10 @@ export function memberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   serve(app, 'getproduct', () => ({ data: { price: VIP_PRICE_YUAN, name: VIP_SUBJECT } }))
 
-  serve(app, 'vipdingdan', ({ username }) => {
+  serve(app, 'vipdingdan', ({ username }, req) => {
     if (!username || !findAccount(db, username)) return { result: '请登录后再购买！' }
-    return createOrder(db, { username, kind: 'vip', amountCents: VIP_PRICE_YUAN * 100, subject: VIP_SUBJECT })
+    if (!mayOrder(db, username, req.ip)) return { result: ORDER_TOO_OFTEN }
+    return createOrder(db, { username, client: req.ip, kind: 'vip', amountCents: VIP_PRICE_YUAN * 100, subject: VIP_SUBJECT })
   })
 
   // Development stand-in for the payment provider: the app's development cashier confirms or

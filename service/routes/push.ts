@@ -1,27 +1,34 @@
 // Development push channel, a stand-in for the phone's push service: each running app listens to
 // the event stream under its client id; POST /dev/push?cid=<id> with a JSON payload
 // (e.g. {"pagePath": "/pages/daylst/daylst"}) reaches the apps listening under that id. Served
-// only with the development stand-ins; listeners are capped per id and in all.
+// only with the development stand-ins; listeners are capped per id, per address and in all.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServiceContext } from '../http'
 
-export const PUSH_LIMITS = { perClient: 4, total: 200 } as const
+export const PUSH_LIMITS = { perClient: 4, perAddress: 8, total: 200 } as const
 
 const CLIENT_ID = /^[\w-]{1,64}$/
 
 export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   if (!ctx.settings.devStandins) return
-  const listeners = new Map<FastifyReply, string>()
+  const listeners = new Map<FastifyReply, { cid: string; address: string }>()
   const cidOf = (query: unknown) => {
     const cid = (query as { cid?: unknown }).cid
     return typeof cid === 'string' && CLIENT_ID.test(cid) ? cid : ''
   }
-  const listening = (cid: string) => [...listeners.values()].filter((c) => c === cid).length
+  const listening = (cid: string, address: string) => {
+    let sameId = 0, sameAddress = 0
+    for (const l of listeners.values()) {
+      if (l.cid === cid) sameId++
+      if (l.address === address) sameAddress++
+    }
+    return sameId >= PUSH_LIMITS.perClient || sameAddress >= PUSH_LIMITS.perAddress
+  }
 
   app.get('/dev/push/events', (req, reply) => {
     const cid = cidOf(req.query)
     if (!cid) return reply.code(400).send({ result: 'cid must be a client id' })
-    if (listeners.size >= PUSH_LIMITS.total || listening(cid) >= PUSH_LIMITS.perClient) {
+    if (listeners.size >= PUSH_LIMITS.total || listening(cid, req.ip)) {
       return reply.code(429).send({ result: 'too many listeners' })
     }
     reply.hijack()
@@ -32,7 +39,7 @@ export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       connection: 'keep-alive',
     })
     reply.raw.write(': development push channel\n\n')
-    listeners.set(reply, cid)
+    listeners.set(reply, { cid, address: req.ip })
     req.raw.on('close', () => listeners.delete(reply))
   })
 
@@ -43,7 +50,7 @@ export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return reply.code(400).send({ result: 'payload must be a JSON object' })
     const line = `data: ${JSON.stringify(payload)}\n\n`
     let delivered = 0
-    for (const [listener, cid] of listeners) {
+    for (const [listener, { cid }] of listeners) {
       if (cid !== target) continue
       listener.raw.write(line)
       delivered++

@@ -2,13 +2,13 @@
 // nature, and by the caller's own seat lists and combinations. Members get the member
 // selections; anyone else an empty list.
 import type { FastifyInstance } from 'fastify'
-import { serve, type ServiceContext } from '../http'
+import { sendJson, serve, textKeeper, type ServiceContext } from '../http'
 import { listingOf, seatProfile, tradesOfDay, type Listing, type SeatDeal, type SeatTrade } from '../market/daily'
 import { requestedDay, daysUpTo } from '../market/days'
 import type { SeatNature } from '../market'
 import { tribesOf, type ListedCombination, type ListedSeat } from '../seatLists'
 import { customCombinationsOf, customSeatsOf } from './custom'
-import { listOfRequest, stockRow } from './daylst'
+import { dayRowsJson, listOfRequest, stockRow } from './daylst'
 import { authenticated, memberOf } from './entitlement'
 
 export const ALL_NATURES = '全部性质'
@@ -93,8 +93,9 @@ export function combinationRows(ctx: ServiceContext, tradedate: string, list: re
 }
 
 export function shenduRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  serve(app, 'shendugsl', ({ username, token, tradedate }) =>
-    memberOf(ctx, username, token) ? listOfRequest(ctx, tradedate).filter((l) => l.gslbuy > 0).map(stockRow) : [],
+  const gslKept = textKeeper(64)
+  serve(app, 'shendugsl', ({ username, token, tradedate }, _req, reply) =>
+    memberOf(ctx, username, token) ? sendJson(reply, dayRowsJson(ctx, gslKept, tradedate, (list) => list.filter((l) => l.gslbuy > 0).map(stockRow))) : [],
   )
 
   serve(app, 'shendulhzz', ({ username, token, tradedate }) => (memberOf(ctx, username, token) ? trackingRows(ctx, tradedate) : []))

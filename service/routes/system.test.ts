@@ -29,7 +29,7 @@ describe('system pages', () => {
   })
 
   it('serves a development upgrade package while the configured file is missing, and counts clicks', async () => {
-    service = await testService({ UPGRADE_PACKAGE: '/nonexistent/lanfan-2.3.apk', ANNOUNCED_VERSION: '2.3' })
+    service = await testService({ UPGRADE_PACKAGE: '/nonexistent/lanfan-2.3.apk', ANNOUNCED_VERSION: '2.3', DEV_STANDINS: '1' })
     const path = upgradePackagePath(settingsFromEnv({ UPGRADE_PACKAGE: '/nonexistent/lanfan-2.3.apk' }))
     expect(path).toBe('/static/upgrade/lanfan-2.3.apk')
     const res = await service.app.inject({ method: 'GET', url: path })

@@ -14,6 +14,13 @@ export const VERSION_PAGE_SIZE = 5
 const VIDEO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../assets/video') + '/'
 export const DEFAULT_LOGO_PATH = '/static/index/images/morenlogo.png'
 
+/** A sample video's bytes by its file name, or undefined for any other name. */
+export function sampleVideo(fileName: string): Buffer | undefined {
+  const name = /^([a-z0-9_-]+)\.webm$/.exec(fileName)?.[1]
+  const file = name && VIDEO_DIR + name + '.webm'
+  return file && existsSync(file) ? readFileSync(file) : undefined
+}
+
 const ABOUT = `<p><span style="font-size:18px"><strong>澜帆龙虎榜</strong></span>，股票游资席位数据研究的专家。</p>
 <p>澜帆龙虎榜的前身是《擎苍系统》，经过十年的数据研究，在旧版本的基础上进行数据升级，目前已经做到<strong>数据图表化、选股简单化、分析多元化</strong>。</p>
 <p><img src="${LOGO_PATH}" alt="澜帆龙虎榜"></p>
@@ -41,19 +48,20 @@ export function systemRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   const packageBytes = upgradePackage(settings)
   const packagePath = upgradePackagePath(settings)
-  app.get(packagePath, (_req, reply) =>
-    reply
+  app.get(packagePath, (_req, reply) => {
+    const bytes = packageBytes()
+    if (!bytes) return reply.code(404).send({ statusCode: 404, message: 'Not Found' })
+    return reply
       .type('application/vnd.android.package-archive')
       .header('content-disposition', `attachment; filename*=UTF-8''${packagePath.slice(UPGRADE_DIR.length)}`)
-      .send(packageBytes()),
-  )
+      .send(bytes)
+  })
 
   // Sample videos, recorded by scripts/sampleVideo.ts.
   app.get('/static/video/:file', (req, reply) => {
-    const name = /^([a-z0-9_-]+)\.webm$/.exec((req.params as { file: string }).file)?.[1]
-    const file = name && VIDEO_DIR + name + '.webm'
-    if (!file || !existsSync(file)) return reply.code(404).send({ statusCode: 404, message: 'Not Found' })
-    return reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(readFileSync(file))
+    const bytes = sampleVideo((req.params as { file: string }).file)
+    if (!bytes) return reply.code(404).send({ statusCode: 404, message: 'Not Found' })
+    return reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(bytes)
   })
 
   app.get(DEFAULT_LOGO_PATH, (_req, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(logoPng()))

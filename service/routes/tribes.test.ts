@@ -11,7 +11,7 @@ const PLAIN = { username: '13800000002', pwd: 'lanfan2026' }
 
 let s: TestService
 beforeAll(async () => {
-  s = await testService()
+  s = await testService({ DEV_STANDINS: '1' })
 })
 afterAll(() => s.app.close())
 

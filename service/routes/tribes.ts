@@ -8,6 +8,7 @@ import { articleMatches, casePicturePath, tribeContent, tribesOfKind, type Artic
 import { CJK_FONTS, escapeHtml, htmlDocument } from '../html'
 import { sendHtml, serve, serviceOrigin, type ServiceContext, pageOf } from '../http'
 import { LOGO_PATH } from '../images'
+import { ORDER_TOO_OFTEN } from '../payments'
 import { provideTribeLists } from '../seatLists'
 import { ensureDemoMemberships, holds, isPeriod, joinedTribeIds, memberCounts, orderTribe, tribeExpiry } from '../tribeStore'
 import { INTRODUCTIONS, introductionPage } from '../content/tribeIntroductions'
@@ -164,14 +165,17 @@ export function tribeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
   })
 
-  serve(app, 'buluodingdan', ({ username, blid, lx }) => {
+  // The request names its account without a token, so anyone can have any account join a free
+  // tribe by name: a limit of the protocol, harmless as joining a free tribe costs nothing.
+  serve(app, 'buluodingdan', ({ username, blid, lx }, req) => {
     const tribe = tribeById(blid)
     if (!tribe) return { result: TRIBE_TEXTS.noTribe }
     if (!isPeriod(lx)) return { result: TRIBE_TEXTS.badPeriod }
-    const outcome = orderTribe(db, username, tribe, lx)
+    const outcome = orderTribe(db, username, tribe, lx, req.ip)
     if ('order' in outcome) return outcome.order
     if ('joined' in outcome) return { result: TRIBE_TEXTS.joinedFree }
-    return { result: outcome.refusal === 'no-account' ? TRIBE_TEXTS.loginToBuy : TRIBE_TEXTS.noMonthly }
+    const refusals = { 'no-account': TRIBE_TEXTS.loginToBuy, 'no-monthly': TRIBE_TEXTS.noMonthly, 'too-often': ORDER_TOO_OFTEN }
+    return { result: refusals[outcome.refusal] }
   })
 
   serve(app, 'lhblNewsContent', ({ username, token, id }, req) => {

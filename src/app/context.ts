@@ -40,4 +40,6 @@ export interface PageContext {
   stopPullDownRefresh(): void
   /** whether the page is still open */
   isOpen(): boolean
+  /** whether the page is the one on screen (open and on top) */
+  isShown(): boolean
 }

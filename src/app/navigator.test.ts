@@ -144,3 +144,25 @@ describe('push', () => {
     expect(app.topRoute()).toBe('pages/menber/login')
   })
 })
+
+describe('overlays', () => {
+  it('back closes the newest overlay before any page, and a navigation closes what other pages opened', async () => {
+    const app = createTestApp()
+    await app.open('pages/buluo/searchart')
+    const nav = app.runtime.navigator
+    const closed: string[] = []
+    nav.overlays.add({ owner: app.top().id, dismiss: () => closed.push('drawer') })
+    nav.overlays.add({ owner: app.top().id, dismiss: () => closed.push('sheet') })
+    expect(nav.backPress()).toBe(true)
+    expect([closed, app.topRoute()]).toEqual([['sheet'], 'pages/buluo/searchart'])
+    await nav.open('./searching?key=a')
+    expect(closed).toEqual(['sheet', 'drawer'])
+    // an overlay of the page on top stays when that page is shown again
+    nav.overlays.add({ owner: app.top().id, dismiss: () => closed.push('picker') })
+    await nav.open('/pages/menber/login')
+    nav.back()
+    expect(closed).toEqual(['sheet', 'drawer', 'picker'])
+    expect(nav.backPress()).toBe(true)
+    expect(app.topRoute()).toBe('pages/buluo/searchart')
+  })
+})

@@ -2,6 +2,7 @@ import { markRaw, shallowReactive, type Component } from 'vue'
 import type { PageLoader, PageModel, Query } from './page'
 import { resolveTarget, type Target } from './target'
 import { routeOptions, ENTRY_ROUTE, type RouteOptions } from './routes'
+import { OverlayStack } from './overlays'
 
 export interface PageInstance {
   readonly id: number
@@ -29,6 +30,8 @@ export interface NavigatorHooks {
 export class Navigator {
   readonly stack = shallowReactive<PageInstance[]>([])
   readonly tabs = shallowReactive(new Map<string, PageInstance>())
+  /** the sheets, pickers, drawers and dialogs on screen: back asks them first */
+  readonly overlays = new OverlayStack()
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
 
@@ -132,8 +135,12 @@ export class Navigator {
     if (wasTop && this.top) this.show(this.top)
   }
 
-  /** The system back key: the top page may consume it; a tab page leaves the app (returns false). */
+  /**
+   * The system back key: the newest overlay closes first, then the top page may consume it; a tab
+   * page leaves the app (returns false).
+   */
   backPress(): boolean {
+    if (this.overlays.dismissTop()) return true
     const top = this.top
     if (!top) return false
     if (top.model.onBackPress?.()) return true
@@ -197,7 +204,9 @@ export class Navigator {
 
   private notifyTop() {
     const top = this.top
-    if (top) this.hooks.onTopChange?.(top, this.stack.length)
+    if (!top) return
+    this.overlays.keepOnly(top.id)
+    this.hooks.onTopChange?.(top, this.stack.length)
   }
 
   private unload(instance: PageInstance) {

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { PageContext } from './context'
+import type { Reach } from '@/services/pagedList'
 
 /** Query parameters as the target page receives them: texts, exactly as written in the target. */
 export type Query = Record<string, string>
@@ -10,7 +11,8 @@ export interface PageModel {
   onShow?(): void
   onReady?(): void
   onPullDownRefresh?(): void
-  onReachBottom?(): void
+  /** the list's end came within reach: scrolled there by the user, or short enough to stand there by itself */
+  onReachBottom?(reach?: Reach): void
   /** true when the page consumed the back press */
   onBackPress?(): boolean
   onUnload?(): void

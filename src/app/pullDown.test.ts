@@ -29,10 +29,14 @@ describe('pull-down on every page that has it', () => {
       const app = createTestApp({ [route]: create })
       if (who === 'logged in') app.login({ expirytime: '2099-12-31' })
       await app.open(route)
-      await drain(app, body, label)
-      // a page that sends a guest to the login is pulled once the user comes back to it
       const page = app.runtime.navigator.stack.find((p) => p.route.path === route)!
-      expect(page, `${route} with ${label} is still open`).toBeDefined()
+      await drain(app, body, label)
+      // a guarded list that the service refused closes itself; it sends nothing more
+      if (page.closed) {
+        expect(app.ui.shown.toasts.length, `${route} with ${label} says why it closed`).toBeGreaterThan(0)
+        continue
+      }
+      // a page that sends a guest to the login is pulled once the user comes back to it
       for (let n = 0; app.top() !== page && n < 3; n++) {
         app.runtime.navigator.back()
         await drain(app, body, label)

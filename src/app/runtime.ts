@@ -82,7 +82,7 @@ export function createRuntime({ config, platform, ui, loader, onTopChange }: Run
       goBack: () => navigator.back(),
       closeBack: () => navigator.close(instance),
     })
-    const share = new ShareSheet({ share: platform.share, clipboard: platform.clipboard, timers: platform.timers, ui })
+    const share = new ShareSheet({ share: platform.share, clipboard: platform.clipboard, timers: platform.timers, ui, overlays: navigator.overlays, owner: instance.id })
     const later = (ms: number, fn: () => void) => {
       platform.timers.setTimeout(() => {
         if (!instance.closed) fn()
@@ -120,6 +120,7 @@ export function createRuntime({ config, platform, ui, loader, onTopChange }: Run
         instance.refreshing = false
       },
       isOpen: () => !instance.closed,
+      isShown: () => !instance.closed && navigator.top === instance,
     }
   }
 

@@ -66,6 +66,10 @@ interface ActionCase {
   /** prepares the page before the tap: logs in, fills the form, answers what it loads */
   before?: (app: TestApp, model: Record<string, unknown> & { state: Record<string, unknown> }) => Promise<void> | void
   tap: (model: Record<string, unknown>) => void
+  /** the action's own failure text for a record that lacks the fields it reads */
+  ownFailure?: string
+  /** any answer at all closes the page (a delete in an editor) */
+  leavesOnAnswer?: boolean
 }
 
 const call = (name: string) => (model: Record<string, unknown>) => (model[name] as () => void)()
@@ -84,6 +88,7 @@ const ACTIONS: [label: string, ActionCase][] = [
       model.state.code = (model.state.idcode as { code: string }).code
     },
     tap: call('register'),
+    ownFailure: '注册失败，可能该账号已经被注册或其他原因！',
   }],
   ['recovery code', { route: 'pages/menber/findpwd', page: findpwd, endpoint: 'findpwdapp', before: fill(ACCOUNT), tap: call('getCode') }],
   ['recovery', { route: 'pages/menber/findpwd', page: findpwd, endpoint: 'findpwd', before: fill({ ...ACCOUNT, code: 'a1b2c3' }), tap: call('findPwd') }],
@@ -94,10 +99,10 @@ const ACTIONS: [label: string, ActionCase][] = [
     before: async (app) => void (await app.answer('tgzqindex', { result: 'success', zhifubao: 'me@pay.test', yu: 56 })),
     tap: call('getMoney'),
   }],
-  ['settings save', { route: 'pages/menber/hysz', page: hysz, endpoint: 'menbersetSave', before: async (app) => void (await app.answer('menbersetRead', { data: { id: 7 } })), tap: call('save') }],
+  ['settings save', { route: 'pages/menber/hysz', page: hysz, endpoint: 'menbersetSave', before: async (app) => void (await app.answer('menbersetRead', { data: { id: 7 } })), tap: call('save'), ownFailure: '修改失败！' }],
   ['seat add', { route: 'pages/tubiao/zxyyb', page: zxyyb, query: { type: 'add', name: 'A证券营业部' }, endpoint: 'zxyybadd', tap: call('submit') }],
   ['seat edit', { route: 'pages/tubiao/zxyyb', page: zxyyb, query: { type: 'edit', yybid: '7', name: 'A' }, endpoint: 'zxyybedit', tap: call('submit') }],
-  ['seat delete', { route: 'pages/tubiao/zxyyb', page: zxyyb, query: { type: 'del', yybid: '7' }, endpoint: 'zxyybdel', tap: call('submit') }],
+  ['seat delete', { route: 'pages/tubiao/zxyyb', page: zxyyb, query: { type: 'del', yybid: '7' }, endpoint: 'zxyybdel', tap: call('submit'), leavesOnAnswer: true }],
   ['combination add', { route: 'pages/tubiao/zxzhyyb', page: zxzhyyb, query: { type: 'add', yyb1: 'A', yyb2: 'B' }, endpoint: 'zxzhyybadd', tap: call('submit') }],
   ['combination edit', {
     route: 'pages/tubiao/zxzhyyb', page: zxzhyyb, query: { type: 'edit', id: '3' }, endpoint: 'zxzhyybedit',
@@ -108,6 +113,7 @@ const ACTIONS: [label: string, ActionCase][] = [
     route: 'pages/tubiao/zxzhyyb', page: zxzhyyb, query: { type: 'del', id: '3' }, endpoint: 'zxzhyybdel',
     before: async (app) => void (await app.answer('khzhyyb', { yyb1: 'A', yyb2: 'B', xingzhi: '', zuhe: 'A+B' })),
     tap: call('submit'),
+    leavesOnAnswer: true,
   }],
 ]
 
@@ -148,7 +154,12 @@ describe('every user action', () => {
       if (body === undefined) await app.fail(action.endpoint)
       else await app.answer(action.endpoint, body)
       await app.advance(5000)
-      expect(app.ui.lastToast(), `${label}`).toBe(ACTION_FAILED)
+      const record = typeof body === 'object' && body !== null
+      expect(app.ui.lastToast(), `${label}`).toBe(record && action.ownFailure ? action.ownFailure : ACTION_FAILED)
+      if (action.leavesOnAnswer && body !== undefined) {
+        expect(app.runtime.navigator.stack.some((p) => p.route.path === action.route), `${label} closes the page`).toBe(false)
+        continue
+      }
       expect(app.runtime.state.userInfo, `${label} leaves the login as it was`).toEqual(userInfo)
       expect(app.topRoute(), `${label} stays on the page`).toBe(action.route)
       expect(app.payments, label).toHaveLength(0)

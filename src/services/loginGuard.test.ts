@@ -32,6 +32,42 @@ describe.each(CASES)('%s behind the login guard', (route, page, endpoint, field)
     expect(app.ui.shown.toasts).toEqual([])
   })
 
+  it('logged out: one login page, and back returns to the empty list, which asks nothing when it shows again', async () => {
+    const { app } = await open(route, page, false)
+    const model = app.runtime.navigator.stack[1].model as GuardedModel
+    // the frame reports the empty list's end within reach at its first layout and at every show
+    model.onReachBottom('short')
+    app.runtime.navigator.back()
+    model.onReachBottom('short')
+    await app.flush()
+    expect(app.stackRoutes()).toEqual(['pages/index/index', route])
+    expect(model.list.state).toMatchObject({ newsList: [], phase: 'loggedOut', settled: true })
+    expect(app.requests.filter((r) => r.endpoint === endpoint)).toHaveLength(0)
+  })
+
+  it('a refused list sends nothing more, and its delayed return closes the list, not the page above it', async () => {
+    const { app, model } = await open(route, page, true)
+    await app.answer(endpoint, { result: '登录已失效' })
+    model.onReachBottom()
+    app.runtime.navigator.pullDown(app.top())
+    expect(app.pending(endpoint)).toHaveLength(0)
+    expect(app.top().refreshing).toBe(false)
+    await app.runtime.navigator.open('/pages/menber/login')
+    await app.advance(3000)
+    expect(app.stackRoutes()).toEqual(['pages/index/index', 'pages/menber/login'])
+  })
+
+  it.each([
+    ['an empty result', { result: '', content: { [field]: rows(5) } }, '加载失败，请稍后重试'],
+    ['no result', { content: { [field]: rows(5) } }, '加载失败，请稍后重试'],
+    ['an array', rows(5), '加载失败，请稍后重试'],
+  ])('counts %s as a refusal', async (_label, body, toast) => {
+    const { app, model } = await open(route, page)
+    await app.answer(endpoint, body)
+    expect(model.list.state.newsList).toEqual([])
+    expect(app.ui.lastToast()).toBe(toast)
+  })
+
   it('a user who logged out elsewhere and pulls down is sent to log in, the list emptied and the indicator stopped', async () => {
     const { app, model } = await open(route, page)
     await app.answer(endpoint, ok(field, 5))

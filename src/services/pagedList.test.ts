@@ -12,7 +12,7 @@ const listPage = definePage((ctx) => {
     list,
     onLoad: () => list.load(),
     onPullDownRefresh: () => list.refresh(),
-    onReachBottom: () => list.loadMore(),
+    onReachBottom: list.loadMore,
   }
 })
 type ListPage = ReturnType<typeof listPage>
@@ -126,6 +126,43 @@ describe('paged list', () => {
     expect(ids()).toEqual([200, 201, 202, 203, 204])
   })
 
+  it('asks nothing at a reach-bottom while a pull-down is unanswered, so pages never mix', async () => {
+    const { app, model, ids } = await open()
+    await app.answer('xfjlapi', { data: rows(5) })
+    model.onReachBottom()
+    await app.answer('xfjlapi', { data: rows(5, 5) })
+    app.runtime.navigator.pullDown(app.top())
+    model.onReachBottom()
+    expect(app.pending().map((r) => r.values.page)).toEqual(['1'])
+    await app.answer('xfjlapi', { data: rows(5, 100) })
+    model.onReachBottom()
+    expect(app.pending().map((r) => r.values.page)).toEqual(['2'])
+    await app.answer('xfjlapi', { data: rows(5, 105) })
+    expect(ids()).toEqual(rows(10, 100).map((r) => r.id))
+  })
+
+  it('shows the tip only on the page that was pulled, not on one opened within its 300 ms', async () => {
+    const { app } = await open()
+    await app.answer('xfjlapi', { data: rows(5) })
+    app.runtime.navigator.pullDown(app.top())
+    await app.answer('xfjlapi', { data: rows(5) })
+    await app.runtime.navigator.open('/pages/menber/login')
+    await app.advance(300)
+    expect(app.ui.shown.tips).toEqual([])
+  })
+
+  it('asks for no second page by itself after a short first page, and shows no end marker', async () => {
+    const { app, model, state } = await open()
+    await app.answer('xfjlapi', { data: rows(3) })
+    model.onReachBottom('short')
+    expect([app.pending().length, state.pullUpOn]).toEqual([0, true])
+    // a full first page that leaves the screen unfilled goes on by itself
+    app.runtime.navigator.pullDown(app.top())
+    await app.answer('xfjlapi', { data: rows(5) })
+    model.onReachBottom('short')
+    expect(app.pending()[0].values.page).toBe('2')
+  })
+
   it.each([
     ['no answer', (app: Awaited<ReturnType<typeof open>>['app']) => app.fail('xfjlapi')],
     ['an error page', (app: Awaited<ReturnType<typeof open>>['app']) => app.answer('xfjlapi', '<html>502</html>')],
@@ -149,7 +186,8 @@ describe('paged list reload for a changed filter', () => {
     return {
       list,
       onLoad: () => list.load(),
-      onReachBottom: () => list.loadMore(),
+      onPullDownRefresh: () => list.refresh(),
+      onReachBottom: list.loadMore,
       choose(next: string) {
         kind = next
         list.reload()
@@ -172,5 +210,21 @@ describe('paged list reload for a changed filter', () => {
     expect([model.list.state.pageIndex, model.list.state.pullUpOn]).toEqual([2, true])
     model.onReachBottom()
     expect(app.pending('bllst')[0].values).toEqual({ page: '2', type: 'b' })
+  })
+
+  it('ends a pull-down that the filter change made stale, and pulls again afterwards', async () => {
+    const app = createTestApp({ 'pages/buluo/bllst': filtered })
+    const model = await app.open<ReturnType<typeof filtered>>('pages/buluo/bllst')
+    await app.answer('bllst', rows(5))
+    app.runtime.navigator.pullDown(app.top())
+    model.choose('b')
+    expect(app.top().refreshing).toBe(false)
+    await app.answer('bllst', rows(5, 100))
+    await app.answer('bllst', rows(2, 200))
+    expect(model.list.state.newsList.map((r) => r.id)).toEqual([200, 201])
+    app.runtime.navigator.pullDown(app.top())
+    expect(app.top().refreshing).toBe(true)
+    await app.answer('bllst', rows(2, 300))
+    expect(app.top().refreshing).toBe(false)
   })
 })

@@ -27,27 +27,38 @@ export interface ShareMenu {
   payload: SharePayload
 }
 
+/** Where an open sheet registers, so that back and leaving the page close it. */
+export interface OverlayHost {
+  add(overlay: { owner: number | undefined; dismiss(): void }): () => void
+}
+
 export interface ShareSheetDeps {
   share: ShareService
   clipboard: Clipboard
   timers: Timers
   ui: Ui
+  overlays?: OverlayHost
+  /** the page the sheet belongs to */
+  owner?: number
 }
 
 /** One page's share menu: rebuilt on every open; only the last one stays with the page. */
 export class ShareSheet {
   readonly state = reactive({ menu: null as ShareMenu | null, visible: false })
   private builds = 0
+  private release?: () => void
 
   constructor(private readonly deps: ShareSheetDeps) {}
 
   open(payload: SharePayload): void {
     const menu = { id: ++this.builds, payload: { ...payload } }
-    this.state.visible = false
+    this.hide()
     this.state.menu = menu
     // shown on the next refresh of the screen, once the new menu exists
     this.deps.timers.setTimeout(() => {
-      if (this.state.menu?.id === menu.id) this.state.visible = true
+      if (this.state.menu?.id !== menu.id || this.state.visible) return
+      this.state.visible = true
+      this.release = this.deps.overlays?.add({ owner: this.deps.owner, dismiss: () => this.hide() })
     }, 0)
   }
 
@@ -57,6 +68,8 @@ export class ShareSheet {
 
   hide(): void {
     this.state.visible = false
+    this.release?.()
+    this.release = undefined
   }
 
   async press(position: number): Promise<void> {

@@ -28,6 +28,8 @@ export const NAVIGATION_GRACE_MS = 300
 /** A page change takes the older toast and loading indicator with it: neither speaks for the new page. */
 export function dropToastOnNavigation(now = Date.now()): void {
   if (uiState.toast && now - uiState.toast.shownAt > NAVIGATION_GRACE_MS) uiState.toast = null
+  // the "刷新成功" tip speaks of the page that was pulled
+  uiState.tip = null
 }
 
 export const webUi: Ui = {

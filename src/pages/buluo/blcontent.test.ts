@@ -29,6 +29,8 @@ describe('tribe detail', () => {
     const { app, model } = await openDetail(true)
     expect(app.pending('blart')[0].params).toEqual([['username', '13800000002'], ['id', '1']])
     expect(model.state).toMatchObject({ blName: '', adddate: '0000-00-00', expirydate: '0000-00-00', cys: 0, price: 0 })
+    // nothing reads as free or as a visitor before the answer
+    expect([model.priceLine(), model.expiryLine()]).toEqual([['--'], '加载中…'])
     await app.answer('blart', ANSWER)
     expect(model.state).toMatchObject({ blid: '1', blName: '游资追踪研究院', adddate: '2025-09-19', imgurl: 'http://s/bl/1.svg', cys: 533, price: 1980, monprice: 198 })
     expect(model.rights()).toEqual(['部落文章', '自选组合营业部'])
@@ -53,6 +55,9 @@ describe('tribe detail', () => {
     ['a list of records, the latest winning', [{ expirydate: '2026-05-01' }, { expirydate: '2027-03-01' }, { expirydate: '2026-12-31' }], '2027-03-01'],
     ['a record without a date', [{ blid: 1 }], '0000-00-00'],
     ['nothing', undefined, '0000-00-00'],
+    ['a date-time', [{ expirydate: '2027-01-31 00:00:00' }], '2027-01-31'],
+    ['a date-time and a later date', [{ expirydate: '2027-01-31 23:59:59' }, { expirydate: '2027-02-01' }], '2027-02-01'],
+    ['a text that is no date', [{ expirydate: '明年' }], '0000-00-00'],
   ])('reads the expiry from %s', (_label, members, expiry) => {
     expect(expiryOf(members)).toBe(expiry)
   })

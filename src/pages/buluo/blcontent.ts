@@ -23,13 +23,18 @@ export function priceLine(price: number, monprice: number): string[] {
   return [price > 0 ? price + '元/年' : '年度免费', ...(monprice > 0 ? [monprice + '元/月'] : [])]
 }
 
+/** The day of a date or date-time text ("2027-01-31 00:00:00" → "2027-01-31"); '' for anything else. */
+export function dayOf(value: string): string {
+  return /^(\d{4}-\d{2}-\d{2})(?:[ T]\d{2}:\d{2}(?::\d{2})?)?$/.exec(value.trim())?.[1] ?? ''
+}
+
 /**
  * The user's expiry from `content.blmenbers`: none for an empty list, the record's `expirydate`,
- * or for a list of records the latest of their dates.
+ * or for a list of records the latest of their days.
  */
 export function expiryOf(members: unknown): string {
   const records = Array.isArray(members) ? members.filter(isRecord) : isRecord(members) ? [members] : []
-  const dates = records.map((r) => text(r.expirydate)).filter((d) => /^\d{4}-\d{2}-\d{2}$/.test(d))
+  const dates = records.map((r) => dayOf(text(r.expirydate))).filter((d) => d !== '')
   return dates.length ? dates.reduce((a, b) => (b > a ? b : a)) : NO_DATE
 }
 
@@ -54,6 +59,8 @@ export default definePage((ctx) => {
     zxzh: 0,
     price: 0,
     monprice: 0,
+    /** the tribe's answer: on its way, shown, refused or never come; only a shown one has prices */
+    phase: 'loading' as 'loading' | 'shown' | 'refused' | 'failed',
   })
   // one order at a time, until its payment has reported
   const buying = userAction(ctx.ui)
@@ -61,6 +68,7 @@ export default definePage((ctx) => {
   function apply(answer: unknown) {
     const record = recordOf(answer)
     if (record.result !== 'success') {
+      state.phase = 'refused'
       state.blName = ''
       const message = text(record.result)
       if (message) ctx.ui.toast(message)
@@ -82,6 +90,7 @@ export default definePage((ctx) => {
       price: amount(blset.price),
       monprice: amount(blset.monprice),
       expirydate: expiryOf(content.blmenbers),
+      phase: 'shown',
     })
   }
 
@@ -97,12 +106,12 @@ export default definePage((ctx) => {
     state,
     onLoad(query: Record<string, string>) {
       state.blid = query.id ?? ''
-      ctx.client.send('blart', { username: ctx.credentials().username, id: state.blid }, { onAnswer: apply })
+      ctx.client.send('blart', { username: ctx.credentials().username, id: state.blid }, { onAnswer: apply, onFailure: () => void (state.phase = 'failed') })
     },
     /** the combination right came as `zxzx` and is kept as `zxzh` */
     rights: (): string[] => rightsOf(state as unknown as Row),
-    expiryLine: () => expiryLine(state.expirydate),
-    priceLine: () => priceLine(state.price, state.monprice),
+    expiryLine: () => (state.phase === 'loading' ? '加载中…' : state.phase === 'failed' ? '加载失败，请返回后重新进入' : expiryLine(state.expirydate)),
+    priceLine: () => (state.phase === 'shown' ? priceLine(state.price, state.monprice) : ['--']),
     tag: () => state.remarks || '无',
     buy(lx: 'mon' | 'year') {
       if (!ctx.util.isIn()) return ctx.ui.toast(BLCONTENT_TEXTS.loginFirst)

@@ -86,3 +86,16 @@ describe('tribe hub', () => {
     expect(sheet()).toMatchObject({ href: 'http://service.test?tgm=T42', title: '澜帆龙虎榜', imgUrl: 'http://service.test/static/index/images/glylogo.png' })
   })
 })
+
+describe('tribe hub articles before and without an answer', () => {
+  it.each([
+    ['no answer', (app: Awaited<ReturnType<typeof openHub>>['app']) => app.fail('blnewsIndex'), 'failed'],
+    ['an error page', (app: Awaited<ReturnType<typeof openHub>>['app']) => app.answer('blnewsIndex', '<html>502</html>'), 'failed'],
+    ['an empty list', (app: Awaited<ReturnType<typeof openHub>>['app']) => app.answer('blnewsIndex', []), 'answered'],
+  ])('is loading, then %s makes it %s', async (_label, settle, phase) => {
+    const { app, model } = await openHub()
+    expect(model.state.newsPhase).toBe('loading')
+    await settle(app)
+    expect(model.state.newsPhase).toBe(phase)
+  })
+})

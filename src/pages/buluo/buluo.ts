@@ -34,16 +34,24 @@ export default definePage((ctx) => {
     newsList: [] as Row[],
     loadding: false,
     pullUpOn: true,
+    /** the articles' answer: on its way, come, or none could be read; only a list that came is empty */
+    newsPhase: 'loading' as 'loading' | 'answered' | 'failed',
   })
 
   // a list answer replaces the articles; anything else keeps what is shown
   const fetchNews = (onDone?: () => void, onFailure?: () => void) =>
     ctx.client.send('blnewsIndex', {}, {
       onAnswer(answer) {
-        if (Array.isArray(answer)) state.newsList = rowsOf(answer)
+        if (Array.isArray(answer)) {
+          state.newsList = rowsOf(answer)
+          state.newsPhase = 'answered'
+        } else if (state.newsPhase === 'loading') state.newsPhase = 'failed'
         onDone?.()
       },
-      onFailure,
+      onFailure() {
+        if (state.newsPhase === 'loading') state.newsPhase = 'failed'
+        onFailure?.()
+      },
     })
 
   return {

@@ -24,6 +24,6 @@ export function listScreen(ctx: Pick<PageContext, 'nav'>, list: PagedList) {
     ...cardLinks(ctx),
     onLoad: () => list.load(),
     onPullDownRefresh: () => list.refresh(),
-    onReachBottom: () => list.loadMore(),
+    onReachBottom: list.loadMore,
   }
 }

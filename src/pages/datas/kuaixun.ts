@@ -24,7 +24,7 @@ export default definePage((ctx) => {
     items,
     onLoad: () => list.load(),
     onPullDownRefresh: () => list.refresh(),
-    onReachBottom: () => list.loadMore(),
+    onReachBottom: list.loadMore,
     share: () => ctx.shareAs('pages/datas/kuaixun'),
   }
 })

@@ -20,7 +20,7 @@ export default definePage((ctx) => {
     list,
     categories: LESSON_CATEGORIES,
     onLoad: () => list.load(shown),
-    onReachBottom: () => list.loadMore(),
+    onReachBottom: list.loadMore,
     openDrawer() {
       state.drawer = true
     },

@@ -73,10 +73,15 @@ describe('chart data', () => {
     ['series not a list', { categories: ['a'], series: {} }],
     ['no series', { categories: ['a'], series: [] }],
     ['a series without data', { categories: ['a'], series: [{ name: 'x' }] }],
-    ['a point that is no number', { categories: ['a'], series: [{ name: 'x', data: ['high'] }] }],
-    ['a record without a value', { categories: ['a'], series: [{ name: 'x', data: [{ v: 1 }] }] }],
     ['a series that is a number', { categories: ['a'], series: [3] }],
   ])('draws nothing for %s', (_case, line) => expect(readChartLine(line)).toBeNull())
+
+  it('draws a series with unreadable points, each a gap, and reads the heat from a valid last point', () => {
+    const line = readChartLine({ categories: ['a', 'b', 'c', 'd'], series: [{ name: '赚钱效应', data: [null, '-', { v: 1 }, 67.6] }, { name: 'x', data: ['high', 2, 3, 4] }] })
+    expect(line?.series.map((s) => s.data)).toEqual([[null, null, null, 67.6], [null, 2, 3, 4]])
+    expect(heatTitle(heatOf(line))).toBe('68%')
+    expect(heatOf(readChartLine({ categories: ['a'], series: [{ name: 'x', data: [5, '-'] }] }))).toBeNull()
+  })
 
   it('keeps numbers, numeric texts and records with a value', () => {
     expect(readChartLine({ categories: ['12-21', 22], series: [{ name: 'a', data: [1, '2.5', { value: '3' }] }] })).toEqual({

@@ -8,7 +8,8 @@ import { decimal, isRecord, text } from '@/services/answers'
 export type Point = number | { value: number }
 export interface ChartLine {
   categories: string[]
-  series: { name: string; data: Point[] }[]
+  /** an unreadable point (null, "-") is a gap in its series */
+  series: { name: string; data: (Point | null)[] }[]
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
@@ -20,26 +21,24 @@ function pointOf(v: unknown): Point | undefined {
   return undefined
 }
 
-/** A chart's `categories` and `series` as sent; null (draw nothing) when any part has the wrong shape. */
+/** A chart's `categories` and `series` as sent, unreadable points as gaps; null (draw nothing) when a part has the wrong shape. */
 export function readChartLine(value: unknown): ChartLine | null {
   if (!isRecord(value) || !Array.isArray(value.categories) || !Array.isArray(value.series) || !value.series.length) return null
   const categories = value.categories.map(text)
   const series: ChartLine['series'] = []
   for (const s of value.series) {
     if (!isRecord(s) || !Array.isArray(s.data)) return null
-    const data = s.data.map(pointOf)
-    if (data.some((p) => p === undefined)) return null
-    series.push({ name: text(s.name), data: data as Point[] })
+    series.push({ name: text(s.name), data: s.data.map((p) => pointOf(p) ?? null) })
   }
   return { categories, series }
 }
 
 const plain = (p: Point) => (typeof p === 'number' ? p : p.value)
 
-/** The market heat: the last value of the first series, as a fraction; null when there is none. */
+/** The market heat: the last value of the first series, as a fraction; null when there is none or it is a gap. */
 export function heatOf(line: ChartLine | null): number | null {
-  const data = line?.series[0]?.data
-  return data?.length ? plain(data[data.length - 1]) / 100 : null
+  const last = line?.series[0]?.data.at(-1)
+  return last == null ? null : plain(last) / 100
 }
 
 export const HEAT_BANDS: readonly (readonly [number, string])[] = [

@@ -25,7 +25,7 @@ export default definePage((ctx) => {
       state.key = query.key ?? ''
       list.load(() => void (state.loaded = true))
     },
-    onReachBottom: () => list.loadMore(),
+    onReachBottom: list.loadMore,
     getCon: (url: string) => opener.getCon(url, rows.value.find((row) => row.url === url)?.title),
   }
 })

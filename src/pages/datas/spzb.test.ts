@@ -41,6 +41,16 @@ describe('live room', () => {
     expect(polls()).toHaveLength(1)
   })
 
+  it.each([
+    ['no address', { result: 'success', data: { rtmpurl: '' } }],
+    ['an address the player cannot open', { result: 'success', data: { rtmpurl: 'not a stream' } }],
+    ['no data', { result: 'success' }],
+  ])('shows the failure in place of the player for a success with %s, and no "success" toast', async (_label, body) => {
+    const { app, model } = await openRoom()
+    await app.answer('zhiboroom', body)
+    expect([model.state.vurl, model.state.roomFailed, app.ui.shown.toasts]).toEqual(['', true, []])
+  })
+
   it('keeps one poll in flight: a slow answer delays the next poll, and no message shows twice', async () => {
     const { app, model, polls } = await openRoom()
     await app.answer('zhiboroom', ROOM)

@@ -8,6 +8,9 @@ export const POLL_MS = 5000
 export const SCROLL_DELAY_MS = 400
 export const EMPTY_MESSAGE = '请输入内容后再发言!'
 
+/** A stream the player can open: an http(s) address. */
+const playable = (url: string) => /^https?:\/\/\S+$/i.test(url)
+
 /**
  * The live room: the stream in the player and the chat under it, polled every five seconds while
  * the page is open and seen. One fetch is in flight at a time; a fetch asked for meanwhile follows it.
@@ -15,6 +18,8 @@ export const EMPTY_MESSAGE = '请输入内容后再发言!'
 export default definePage((ctx) => {
   const state = reactive({
     vurl: '',
+    /** the room answered without a stream the player can open, or not at all */
+    roomFailed: false,
     username: '',
     hisId: 0,
     msg: '',
@@ -94,10 +99,13 @@ export default definePage((ctx) => {
       ctx.client.send('zhiboroom', { ...ctx.credentials(), id: ROOM_ID }, {
         onAnswer(answer) {
           const r = recordOf(answer)
-          const url = isRecord(r.data) ? text(r.data.rtmpurl) : ''
-          if (r.result === 'success' && url) state.vurl = url
-          else if (text(r.result)) ctx.ui.toast(text(r.result))
+          const url = isRecord(r.data) ? text(r.data.rtmpurl).trim() : ''
+          if (r.result === 'success' && playable(url)) return void (state.vurl = url)
+          state.roomFailed = true
+          // a refusal says why; a "success" without a stream is no news to the user
+          if (text(r.result) && r.result !== 'success') ctx.ui.toast(text(r.result))
         },
+        onFailure: () => void (state.roomFailed = true),
       })
       start()
     },

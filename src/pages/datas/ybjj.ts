@@ -20,7 +20,7 @@ export const ALL_NAME: readonly ReportCategory[] = REPORT_KINDS.map((code, i) =>
 
 /** Research reports by category, 20 to a page; a row opens its document. */
 export default definePage((ctx) => {
-  const state = reactive({ itemName: ALL_NAME[0], allName: ALL_NAME, drawer: false, loaded: false })
+  const state = reactive({ itemName: ALL_NAME[0], allName: ALL_NAME, drawer: false })
   const list = createPagedList(ctx, {
     endpoint: 'yanbao',
     pageSize: REPORT_PAGE_SIZE,
@@ -31,23 +31,20 @@ export default definePage((ctx) => {
   const opener = createDocumentOpener(ctx)
   const views = reportRowViews('list')
   const rows = computed(() => views(list.state.newsList))
-  /** the first page has arrived: an empty category says so */
-  const shown = () => void (state.loaded = true)
   return {
     state,
     list,
     rows,
     download: opener.state,
-    onLoad: () => list.load(shown),
+    onLoad: () => list.load(),
     onPullDownRefresh: () => list.refresh(),
-    onReachBottom: () => list.loadMore(),
+    onReachBottom: list.loadMore,
     /** the current category again changes nothing and leaves the drawer open */
     itemChange(label: string, code: ReportKind) {
       if (label === state.itemName.label) return
       state.itemName = ALL_NAME.find((c) => c.code === code) ?? { label, code }
       state.drawer = false
-      state.loaded = false
-      list.reload(shown)
+      list.reload()
     },
     setDrawer(show: boolean) {
       state.drawer = show

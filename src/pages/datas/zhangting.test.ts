@@ -194,3 +194,27 @@ describe('favourable news per stock', () => {
     await expectSurvivesBadAnswers({ route: 'pages/datas/lhgg', page: lhgg, after: (m) => (m as unknown as Lhgg).refresh() })
   })
 })
+
+describe('limit-up analysis before and without its answers', () => {
+  it.each([
+    ['an error page', '<html><body>502 Bad Gateway</body></html>', ''],
+    ['a day', '2026-12-22', '涨停分析【2026-12-22】'],
+  ])('takes %s as the title only when it is a day', async (_label, body, title) => {
+    const app = createTestApp(PAGES)
+    const model = await app.open<Zt>('pages/datas/zhangtingfenxi')
+    await app.answer('getztdate', body)
+    expect(model.state.dateName).toBe(title)
+  })
+
+  it('is loading until the themes come, failed when they never do, and empty only on an empty answer', async () => {
+    const app = createTestApp(PAGES)
+    const model = await app.open<Zt>('pages/datas/zhangtingfenxi')
+    expect(model.state.themesPhase).toBe('loading')
+    await app.fail('ztfxlst')
+    expect(model.state.themesPhase).toBe('failed')
+    const again = createTestApp(PAGES)
+    const other = await again.open<Zt>('pages/datas/zhangtingfenxi')
+    await again.answer('ztfxlst', [])
+    expect(other.state.themesPhase).toBe('answered')
+  })
+})

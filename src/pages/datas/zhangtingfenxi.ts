@@ -4,6 +4,7 @@ import { answerText, rowsOf, text, type Row } from '@/services/answers'
 
 export const YESTERDAY_THEME = '昨日涨停'
 export const NOT_FOUND_TOAST = '查询失败！'
+const DAY = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/
 
 export interface Theme {
   name: string
@@ -34,6 +35,8 @@ export default definePage((ctx) => {
     currentTab: -1,
     itemName: '',
     zhangtinglst: [] as Row[],
+    /** the themes' answer: still on its way, come, or never come */
+    themesPhase: 'loading' as 'loading' | 'answered' | 'failed',
   })
 
   function ask(name: string) {
@@ -56,9 +59,17 @@ export default definePage((ctx) => {
     themes: computed(() => state.tabbar.map((theme, index) => ({ ...theme, index })).filter((t) => t.name !== YESTERDAY_THEME)),
     stocks: computed(() => state.zhangtinglst.map(stockBlock)),
     onLoad() {
-      ctx.client.send('getztdate', {}, { onAnswer: (answer) => (state.dateName = '涨停分析【' + answerText(answer) + '】') })
+      ctx.client.send('getztdate', {}, {
+        onAnswer(answer) {
+          // only a day is a title: an error page or anything else leaves the plain one
+          const day = answerText(answer).trim()
+          if (DAY.test(day)) state.dateName = '涨停分析【' + day + '】'
+        },
+      })
       ctx.client.send('ztfxlst', {}, {
+        onFailure: () => void (state.themesPhase = 'failed'),
         onAnswer: (answer) => {
+          state.themesPhase = 'answered'
           state.tabbar = rowsOf(answer).map((row) => ({ name: text(row.name), sl: text(row.sl) }))
           const start = state.tabbar[0]?.name === YESTERDAY_THEME ? 1 : 0
           // an empty list, or one of "昨日涨停" alone, leaves the screen empty

@@ -95,3 +95,16 @@ describe('daily review', () => {
       },
     }))
 })
+
+describe('daily review without a connection', () => {
+  it.each([['the latest day', 'gettreadate'], ['the summary', 'fupanbase']] as const)('ends its loading notice when %s never comes, and 刷新 asks again', async (_label, endpoint) => {
+    const { app, model } = await openReview()
+    if (endpoint === 'fupanbase') await app.answer('gettreadate', '2026-12-22')
+    await app.fail(endpoint)
+    expect(model.state.failed).toBe(true)
+    model.refresh()
+    expect(model.state.failed).toBe(false)
+    await app.answer('fupanbase', BASE)
+    expect(model.state.loaded).toBe(true)
+  })
+})

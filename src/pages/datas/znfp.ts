@@ -17,12 +17,17 @@ export default definePage((ctx) => {
     redu: null as number | null,
     /** the summary has arrived */
     loaded: false,
+    /** the day or its summary never came: the screen says so and offers "刷新" */
+    failed: false,
   })
   const line = shallowRef<ChartLine | null>(null)
   const success = shallowRef<ChartLine | null>(null)
 
+  const fail = () => void (state.failed = true)
   function refresh() {
+    state.failed = false
     ctx.client.send('fupanbase', { tradedate: state.tradedate }, {
+      onFailure: fail,
       onAnswer(answer) {
         const r = recordOf(answer)
         state.content = text(r.zongshu)
@@ -43,6 +48,7 @@ export default definePage((ctx) => {
     success,
     onLoad() {
       ctx.client.send('gettreadate', {}, {
+        onFailure: fail,
         onAnswer(answer) {
           state.date = state.tradedate = compactDay(answerText(answer).trim())
           refresh()

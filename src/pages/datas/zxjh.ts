@@ -22,7 +22,7 @@ export default definePage((ctx) => {
     cards,
     onLoad: () => list.load(),
     onPullDownRefresh: () => list.refresh(),
-    onReachBottom: () => list.loadMore(),
+    onReachBottom: list.loadMore,
     openArticle(id: string) {
       if (id) void ctx.nav.open('./zxjhart', { artid: id })
     },

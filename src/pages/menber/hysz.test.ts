@@ -21,6 +21,10 @@ describe('member settings', () => {
     model.save()
     await app.answer('menbersetSave', { result: 'fail' })
     expect(app.ui.lastToast()).toBe('修改失败！')
+    // a record without a result did not save either
+    model.save()
+    await app.answer('menbersetSave', { msg: 'x' })
+    expect(app.ui.lastToast()).toBe('修改失败！')
   })
 
   it('survives bad answers', async () => {

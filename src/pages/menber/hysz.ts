@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { recordOf, text } from '@/services/answers'
+import { isRecord, recordOf, text } from '@/services/answers'
 import { userAction } from '@/services/action'
 import { defaultLogo } from './accountRules'
 import { chooseTheme, theme, THEME_CHOICES, type ThemeChoice } from '@/app/theme'
@@ -31,8 +31,9 @@ export default definePage((ctx) => {
       saving.run(
         (handlers) => ctx.client.send('menbersetSave', { ...ctx.credentials(), id, othername, zhifubao }, handlers),
         (answer) => {
-          const result = text(recordOf(answer).result)
-          if (!result) return false
+          // an unreadable answer is the generic failure; a record without "success" did not save
+          if (!isRecord(answer)) return false
+          const result = text(answer.result)
           ctx.ui.toast(result === 'success' ? HYSZ_TEXTS.saved : HYSZ_TEXTS.failed)
           return true
         },

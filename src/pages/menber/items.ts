@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
-import { recordOf, rowsOf, text, type Row } from '@/services/answers'
+import { isRecord, rowsOf, text, type Row } from '@/services/answers'
 import { requestAdverts, type Advert } from '@/services/adverts'
 import { createPagedList } from '@/services/pagedList'
 
@@ -24,13 +24,11 @@ export function itemCard(row: Row): ItemCard {
 
 /** The list page: `target` is the reading page, relative to the member centre's folder. */
 export function createItemList(ctx: PageContext, endpoint: 'xtggLst' | 'yhhdLst', target: 'xtggart' | 'yhhdart') {
-  const state = reactive({ loaded: false })
   const list = createPagedList(ctx, { endpoint, pageSize: ITEM_PAGE_SIZE, rows: rowsOf })
   return {
-    state,
     list,
-    onLoad: () => list.load(() => void (state.loaded = true)),
-    onReachBottom: () => list.loadMore(),
+    onLoad: () => list.load(),
+    onReachBottom: list.loadMore,
     cards: () => list.state.newsList.map(itemCard),
     open: (card: ItemCard) => ctx.nav.open('./' + target + '?artid=' + card.id),
   }
@@ -55,7 +53,9 @@ export function createItemArticle(ctx: PageContext, endpoint: 'xtggArt' | 'yhhdA
       requestAdverts(ctx.client, 'art', (adverts) => void (state.advert = adverts[0]))
       ctx.client.send(endpoint, { id: query.artid ?? '' }, {
         onAnswer(answer) {
-          const r = recordOf(answer)
+          // an error page or a cut-off body is a failure, not an article without text
+          if (!isRecord(answer)) return void (state.failed = true)
+          const r = answer
           state.item = { id: text(r.id), title: text(r.title), addtime: text(r.addtime), author: text(r.author), click: text(r.click), content: text(r.content), img: text(r.img) }
         },
         onFailure: () => void (state.failed = true),

@@ -123,3 +123,17 @@ describe('bad answers', () => {
   ])('%s survives them', (route, query) =>
     expectSurvivesBadAnswers({ route, page: PAGES[route], query, after: (m) => void (m as { share?: () => void }).share?.() }))
 })
+
+describe('reading pages with an unreadable answer', () => {
+  it.each([
+    ['pages/menber/xtggart', 'xtggArt', { artid: '3' }],
+    ['pages/menber/yhhdart', 'yhhdArt', { artid: '3' }],
+    ['pages/menber/sywdart', 'sywdArt', { id: '3' }],
+  ] as const)('%s shows the failed state for an error page, not a title alone', async (route, endpoint, query) => {
+    const app = createTestApp(PAGES)
+    const model = (await app.open(route, query)) as unknown as { state: { failed: boolean; item?: unknown; doc?: unknown } }
+    await app.answer(endpoint, '<html><body>502 Bad Gateway</body></html>')
+    expect(model.state.failed).toBe(true)
+    expect(model.state.item ?? model.state.doc ?? null).toBeNull()
+  })
+})

@@ -84,6 +84,8 @@ describe('registration', () => {
   it.each([
     [{ cunzai: 1, result: 0 }, '注册失败，可能该账号已经被注册或其他原因！'],
     [{ cunzai: 0, result: 0 }, '注册失败，可能该账号已经被注册或其他原因！'],
+    [{}, '注册失败，可能该账号已经被注册或其他原因！'],
+    [{ msg: 'x' }, '注册失败，可能该账号已经被注册或其他原因！'],
     ['error', '操作失败，请稍后重试'],
   ])('shows for %j: %s', async (answer, toast) => {
     const { app, model } = await open<Reg>('pages/menber/reg', page)

@@ -45,7 +45,8 @@ export default definePage((ctx) => {
       registering.run(
         (handlers) => ctx.client.send('regin', { username: state.username, pwd: state.password }, handlers),
         (answer) => {
-          if (!isRecord(answer) || (answer.cunzai === undefined && answer.result === undefined)) return false
+          // an unreadable answer is the generic failure; a record that lacks the fields is a failed registration
+          if (!isRecord(answer)) return false
           if (decimal(answer.cunzai) === 0 && decimal(answer.result) === 1) {
             ctx.ui.toast(ACCOUNT_TEXTS.registered)
             ctx.later(LEAVE_DELAY_MS, () => ctx.util.goBack())

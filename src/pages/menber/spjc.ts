@@ -17,7 +17,7 @@ export default definePage((ctx) => {
     state,
     list,
     onLoad: () => list.load(() => void (state.loaded = true)),
-    onReachBottom: () => list.loadMore(),
+    onReachBottom: list.loadMore,
     cards: (): LessonCard[] => list.state.newsList.map(lessonCard),
     open: (card: LessonCard) => ctx.nav.open('../datas/' + lessonTarget(card.id, TUTORIALS)),
   }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { recordOf, text } from '@/services/answers'
+import { isRecord, text } from '@/services/answers'
 
 /** A user document: its title and body. */
 export default definePage((ctx) => {
@@ -10,7 +10,9 @@ export default definePage((ctx) => {
     onLoad(query: Record<string, string>) {
       ctx.client.send('sywdArt', { id: query.id ?? '' }, {
         onAnswer(answer) {
-          const r = recordOf(answer)
+          // an error page or a cut-off body is a failure, not a document without text
+          if (!isRecord(answer)) return void (state.failed = true)
+          const r = answer
           state.doc = { title: text(r.title), content: text(r.content) }
         },
         onFailure: () => void (state.failed = true),

@@ -21,7 +21,7 @@ export default definePage((ctx) => {
       })
     },
     onPullDownRefresh: () => list.refresh(),
-    onReachBottom: () => list.loadMore(),
+    onReachBottom: list.loadMore,
     rowText: (row: Record<string, unknown>) => ({ addtime: text(row.addtime), price: text(row.price) }),
   }
 })

@@ -11,8 +11,7 @@ export const LATEST_TEXT = '已经是最新版，不需要升级，正在返回�
 /** Online upgrade: downloads the announced package with progress and hands it to the installer. */
 export default definePage((ctx) => {
   // `indeterminate`: the package's size is unknown, so the bar moves without a percent
-  // `latest`: nothing to upgrade, the page only says so and goes back
-  const state = reactive({ openloadding: false, lwidth: 0, indeterminate: false, latest: false, lines: contactLines(ctx.config) })
+  const state = reactive({ openloadding: false, lwidth: 0, indeterminate: false, lines: contactLines(ctx.config) })
 
   function progress(percent: number) {
     state.openloadding = percent < 100
@@ -36,7 +35,6 @@ export default definePage((ctx) => {
     onLoad() {
       const { storage } = ctx.platform
       if (!isNewerVersion(storage.get('version'), ctx.state.version)) {
-        state.latest = true
         ctx.ui.toast(LATEST_TEXT)
         ctx.later(LEAVE_DELAY_MS, () => ctx.util.goBack())
         return

@@ -18,7 +18,7 @@ export default definePage((ctx) => {
     state,
     onLoad: () => list.load(),
     onPullDownRefresh: () => list.refresh(),
-    onReachBottom: () => list.loadMore(),
+    onReachBottom: list.loadMore,
     openChart(row: Row) {
       state.close = true
       void ctx.nav.open('../tubiao/sbfbt', { yybname: text(row.mingcheng) })

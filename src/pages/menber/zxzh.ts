@@ -14,7 +14,7 @@ export default definePage((ctx) => {
     list,
     onLoad: () => list.load(),
     onPullDownRefresh: () => list.refresh(),
-    onReachBottom: () => list.loadMore(),
+    onReachBottom: list.loadMore,
     openChart: (row: Row) => void ctx.nav.open('../tubiao/sbfbtzh', { yyb1: text(row.yyb1), yyb2: text(row.yyb2) }),
     add: () => void ctx.nav.open('../tubiao/zxzhyyb?type=add'),
     edit: (row: Row) => void ctx.nav.open('../tubiao/zxzhyyb?type=edit', { id: text(row.id) }),

@@ -16,14 +16,18 @@ export default definePage((ctx) => {
     isin: false,
     /** the first answer has come, so an empty list is empty rather than still loading */
     settled: false,
+    /** the last answer never came: the screen says so and how to retry */
+    failed: false,
   })
 
   const request = (tradedate: string, onRows: (rows: Row[]) => void) =>
     ctx.client.send('shendugsl', { ...ctx.credentials(), tradedate }, {
       onAnswer: (answer) => {
         state.settled = true
+        state.failed = false
         onRows(rowsOf(answer))
       },
+      onFailure: () => void (state.settled = state.failed = true),
     })
 
   /** new rows show in the service's order, with no arrow lit */

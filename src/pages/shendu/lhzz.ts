@@ -16,14 +16,16 @@ export function trackingTags(row: Row): string[] {
 /** Stocks that seats kept buying on consecutive days, one row per stock and seat. */
 export default definePage((ctx) => {
   // `settled`: the day's answer has come, so an empty list is empty rather than still loading
-  const state = reactive({ stockNum: 0, date: '', tradedate: '', datalst: [] as Row[], isin: false, settled: false })
+  const state = reactive({ stockNum: 0, date: '', tradedate: '', datalst: [] as Row[], isin: false, settled: false, failed: false })
 
   const request = (onRows: (rows: Row[]) => void) =>
     ctx.client.send('shendulhzz', { ...ctx.credentials(), tradedate: state.tradedate }, {
       onAnswer: (answer) => {
         state.settled = true
+        state.failed = false
         onRows(rowsOf(answer))
       },
+      onFailure: () => void (state.settled = state.failed = true),
     })
 
   return {

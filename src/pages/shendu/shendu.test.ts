@@ -222,3 +222,17 @@ describe('selection screens survive bad answers', () => {
     })
   })
 })
+
+describe('a member whose first answer never comes', () => {
+  it.each([
+    ['pages/shendu/gsl', 'shendugsl'],
+    ['pages/shendu/lhzz', 'shendulhzz'],
+  ] as const)('%s ends its loading notice with the failed state, and 刷新 clears it', async (route, endpoint) => {
+    const { app, model } = await openAs<{ state: { settled: boolean; failed: boolean }; refresh(): void }>(route, member)
+    await app.fail(endpoint)
+    expect(model.state).toMatchObject({ settled: true, failed: true })
+    model.refresh()
+    await app.answer(endpoint, [])
+    expect(model.state.failed).toBe(false)
+  })
+})

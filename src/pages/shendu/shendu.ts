@@ -40,10 +40,5 @@ export default definePage((ctx) => {
       void ctx.nav.open('./' + key)
     },
     share: () => ctx.shareAs('pages/shendu/shendu'),
-    onBackPress() {
-      if (!ctx.share.isVisible()) return false
-      ctx.share.hide()
-      return true
-    },
   }
 })

@@ -19,17 +19,19 @@ export function firstFailure(checks: readonly (readonly [failed: boolean, toast:
 }
 
 /**
- * The editor's change sender: one change at a time, the service's answer text as the toast, and
- * after a delete the way back. An unreadable answer keeps the editor open for another try.
+ * The editor's change sender: one change at a time, the service's answer text as the toast. A
+ * delete that was answered, whatever the answer, closes the editor 2000 ms later; after any other
+ * change an unreadable answer keeps the editor open for another try.
  */
 export function changeSender(ctx: PageContext) {
   const changing = userAction(ctx.ui)
   return (action: EditorAction, send: (handlers: RequestHandlers) => void) =>
     changing.run(send, (answer) => {
+      // the editor itself closes, not whatever page is on top by then
+      if (action === 'del') ctx.later(RETURN_AFTER_DELETE_MS, ctx.util.closeBack)
       const message = readableText(answer)
       if (!message) return false
       ctx.ui.toast(message)
-      if (action === 'del') ctx.later(RETURN_AFTER_DELETE_MS, ctx.util.goBack)
       return true
     })
 }

@@ -73,6 +73,19 @@ describe('custom seat editor', () => {
     expect(app.topRoute()).toBe('pages/menber/zxyyb')
   })
 
+  it.each([['an empty answer', ''], ['an error page', '<html>502</html>']])('closes itself 2000 ms after a delete with %s, not the page above it', async (_label, body) => {
+    const app = createTestApp(PAGES)
+    app.login()
+    await app.open('pages/menber/zxyyb')
+    const model = await app.open<Seat>('pages/tubiao/zxyyb', { type: 'del', yybid: '9' })
+    model.submit()
+    await app.answer('zxyybdel', body)
+    await app.advance(1000)
+    await app.runtime.navigator.open('/pages/menber/login')
+    await app.advance(1000)
+    expect(app.stackRoutes()).toEqual(['pages/index/index', 'pages/menber/zxyyb', 'pages/menber/login'])
+  })
+
   it('takes a percent-encoded name from the query, and keeps the form when the entry is refused', async () => {
     const app = createTestApp(PAGES)
     const model = await app.open<Seat>('pages/tubiao/zxyyb', { type: 'add', name: encodeURIComponent('A&B #1') })

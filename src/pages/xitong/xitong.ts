@@ -17,7 +17,7 @@ export default definePage((ctx) => {
       state.minHeight = ctx.screen.screenHeight - ctx.screen.statusBarHeight - 44
     },
     onPullDownRefresh: () => list.refresh(),
-    onReachBottom: () => list.loadMore(),
+    onReachBottom: list.loadMore,
     entry: (row: Record<string, unknown>) => ({ version: text(row.version), des: text(row.des) }),
   }
 })

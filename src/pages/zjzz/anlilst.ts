@@ -15,7 +15,7 @@ export default definePage((ctx) => {
     empty: () => state.answered && !list.state.newsList.length,
     onLoad: () => list.load(() => (state.answered = true)),
     onPullDownRefresh: () => list.refresh(),
-    onReachBottom: () => list.loadMore(),
+    onReachBottom: list.loadMore,
     card: (row: Row) => ({ title: text(row.title), pic: text(row.pic), des: text(row.des), addtime: text(row.addtime) }),
     openCase: (row: Row) => void ctx.nav.open('../zjzz/anliart?artid=' + text(row.id)),
     share: () => ctx.shareAs('pages/zjzz/anlilst'),

@@ -170,7 +170,7 @@ export function fundListPage(table: FundTable) {
       },
       onLoad: () => list.load(() => (state.phase = 'answered')),
       onPullDownRefresh: () => list.refresh(),
-      onReachBottom: () => list.loadMore(),
+      onReachBottom: list.loadMore,
       openRow: (row: Row) => openForMembers(ctx, table.target(row)),
       /** the list's first request has no failure handler, so it never shows a spinner that might not end */
       emptyNotice: () => emptyFundsNotice(ctx, state.phase),
