@@ -102,6 +102,15 @@ describe('stock sheet', () => {
     await expect.poll(() => sheet(page).count()).toBe(1)
     expect(await topRoute(page)).toBe('pages/daylst/daylst')
     await expect.poll(() => lowContrast(page)).toEqual([])
+    // the sheet is an overlay: Escape and the back key close it before any page
+    await page.keyboard.press('Escape')
+    await expect.poll(() => sheet(page).count()).toBe(0)
+    await hold(page, row)
+    await expect.poll(() => sheet(page).count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => sheet(page).count()).toBe(0)
+    expect(await topRoute(page)).toBe('pages/daylst/daylst')
+    await hold(page, row)
     // a guest asking for the fund flow meets the membership gate
     await sheet(page).getByRole('button', { name: '资金走势' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/menber/login')
