@@ -176,11 +176,11 @@ export function publishedReports(reports: readonly Report[], now = chinaDateTime
 
 const newestFirst = (a: Report, b: Report) => b.reportDate.localeCompare(a.reportDate) || b.id - a.id
 
-/** A category's reports, newest first; the hot lists by clicks within their window. */
-export function reportsOf(reports: readonly Report[], kind: ReportKind, today: string): Report[] {
+/** A category's reports, newest first; the hot lists by clicks, of the 24 hours, 7 or 30 days before `now` ('YYYY-MM-DD HH:MM:SS'). */
+export function reportsOf(reports: readonly Report[], kind: ReportKind, now: string): Report[] {
   if (kind in HOT_KINDS) {
-    const since = addDays(today, -HOT_KINDS[kind as HotKind])
-    return reports.filter((r) => r.reportDate.slice(0, 10) > since).sort((a, b) => b.clicks - a.clicks || newestFirst(a, b)).slice(0, 60)
+    const since = addDays(now.slice(0, 10), -HOT_KINDS[kind as HotKind]) + now.slice(10)
+    return reports.filter((r) => r.reportDate > since).sort((a, b) => b.clicks - a.clicks || newestFirst(a, b)).slice(0, 60)
   }
   return reports.filter((r) => r.kind === kind).sort(newestFirst)
 }

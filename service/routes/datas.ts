@@ -107,7 +107,7 @@ export function datasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   for (const kind of REPORT_KINDS) {
     app.get('/index/apiyanbao/' + kind, (req) => {
       const { page } = req.query as { page?: unknown }
-      const rows = listed(pageOf(reportsOf(reports(), kind, ctx.today()), typeof page === 'string' ? page : '', REPORT_PAGE_SIZE))
+      const rows = listed(pageOf(reportsOf(reports(), kind, ctx.now()), typeof page === 'string' ? page : '', REPORT_PAGE_SIZE))
       return { records: rows.map((r) => reportRow(serviceOrigin(req), r)), name: REPORT_LABELS[kind] }
     })
   }
