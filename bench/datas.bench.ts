@@ -94,8 +94,8 @@ async function viewer(page: Page, serviceBaseUrl: string) {
   // the pages so far loaded none of the viewer's code, nor holds the entry chunk any of it
   const early = before.filter((url) => /pdf|documentViewer/.test(url))
   const entryHasPdf = await page.evaluate(async () => {
-    // index.html preloads the entry as a script; its first frame starts it
-    const entry = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="script"]')!.href
+    // the entry is index.html's first script
+    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src
     return (await (await fetch(entry)).text()).includes('GlobalWorkerOptions')
   })
   if (entryHasPdf) early.push('the entry chunk')

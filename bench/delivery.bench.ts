@@ -1,5 +1,5 @@
-// Delivery to a phone: the bytes of the entry on the wire, and the cold start to the home tab's first
-// frame with its answers shown, against a bare page that sends the same requests, on loopback and
+// Delivery to a phone: the bytes of the entry on the wire, and the cold start to the home tab with
+// its answers shown, against a bare page that sends the same requests, on loopback and
 // under a throttled mobile network.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -31,8 +31,8 @@ const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
 function entrySizes(outDir: string) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-  // what a start loads: the page itself (with the first frame's script and the entry's styles) and the scripts it starts
-  const scripts = [...html.matchAll(/<link rel="(?:modulepreload|preload" as="script)" crossorigin href="\/(assets\/[^"]+\.js)">/g)].map((m) => m[1])
+  // what a start loads: the page itself (with the early requests' script and the entry's styles) and the scripts it starts
+  const scripts = [...html.matchAll(/<(?:script type="module" crossorigin src|link rel="modulepreload" crossorigin href)="\/(assets\/[^"]+\.js)">/g)].map((m) => m[1])
   const packed = (pack: (b: Buffer) => Buffer, files: string[]) => files.reduce((n, f) => n + pack(readFileSync(join(outDir, f))).length, 0)
   console.log(
     `entry: index.html ${kb(packed(gzipSync, ['index.html']))} gzip, ${kb(packed(brotliCompressSync, ['index.html']))} brotli; its scripts (${scripts.join(', ')}) ${kb(packed(gzipSync, scripts))} gzip, ${kb(packed(brotliCompressSync, scripts))} brotli as served`,
@@ -46,7 +46,7 @@ async function throttle(page: Page, on: boolean) {
   await cdp.send('Network.emulateNetworkConditions', MOBILE)
 }
 
-/** Median time to the home tab's first frame showing its answers, and to the bare page's answers. */
+/** Median time to the home tab showing its answers, and to the bare page's answers. */
 async function coldStart(browser: Browser, stack: Stack, mobile: boolean) {
   const starts: number[] = []
   const floors: number[] = []
@@ -77,7 +77,7 @@ async function coldStart(browser: Browser, stack: Stack, mobile: boolean) {
   const start = median(starts)
   const floor = median(floors)
   const profile = mobile ? 'mobile profile (150 ms round trip, 1.6 Mbit/s)' : 'loopback'
-  console.log(`cold start, ${profile}: home tab's first frame with its answers ${ms(start)}; bare page with the same requests ${ms(floor)}; ratio ${(start / floor).toFixed(2)} (aim <= 1.30)`)
+  console.log(`cold start, ${profile}: home tab with its answers ${ms(start)}; bare page with the same requests ${ms(floor)}; ratio ${(start / floor).toFixed(2)} (aim <= 1.30)`)
 }
 
 export async function run() {

@@ -18,13 +18,13 @@ function chunkSizes(outDir: string) {
   for (const f of chunks.sort()) console.log(`  ${f.padEnd(44)} ${kb(gz(outDir, 'assets/' + f)).padStart(9)}${entryFiles.includes('assets/' + f) ? '  (entry)' : ''}`)
 }
 
-/** What the browser loaded before the app rendered its own home tab, against the budget: index.html's inline scripts and styles (its first frame) and the files it loaded. */
+/** What the browser loaded before the app rendered its own home tab, against the budget: index.html's inline scripts and styles and the files it loaded. */
 function budget(outDir: string, files: string[]) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
   const inline = (tag: string) => [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].reduce((total, m) => total + gzipSync(m[1]).length, 0)
   const sum = (ext: string) => files.filter((f) => f.endsWith(ext)).reduce((total, f) => total + gz(outDir, f), 0)
   console.log(
-    `loaded before the app's own home tab rendered (gzip; index.html inline and ${files.length} files): JavaScript ${kb(inline('script') + sum('.js'))} (budget 90 KB), CSS ${kb(inline('style') + sum('.css'))} (budget 25 KB)`,
+    `loaded before the app's home tab rendered (gzip; index.html inline and ${files.length} files): JavaScript ${kb(inline('script') + sum('.js'))} (budget 90 KB), CSS ${kb(inline('style') + sum('.css'))} (budget 25 KB)`,
   )
 }
 
@@ -37,7 +37,7 @@ export async function run() {
     chunkSizes(join(dir, 'dist'))
     writeFileSync(join(dir, 'dist', 'bare.html'), BARE_PAGE)
 
-    // cold start: a fresh context each time, until index.html's first frame is painted and until the app renders its own home tab
+    // cold start: a fresh context each time, until the first paint (the splash) and until the app renders its home tab
     const firstPaints: number[] = []
     const starts: number[] = []
     const firstPaintFiles: string[] = []
@@ -76,7 +76,7 @@ export async function run() {
     budget(join(dir, 'dist'), firstPaintFiles)
     const start = median(starts)
     const bare = median(bares)
-    console.log(`cold start, median: first contentful paint (index.html's first frame) ${ms(median(firstPaints))}; the app's own home tab rendered ${ms(start)}; bare page with the same requests: ${ms(bare)}; ratio ${(start / bare).toFixed(2)}`)
+    console.log(`cold start, median: first contentful paint (the splash) ${ms(median(firstPaints))}; the app's home tab rendered ${ms(start)}; bare page with the same requests: ${ms(bare)}; ratio ${(start / bare).toFixed(2)}`)
 
     // open a page and go back, 50 times
     const context = await phoneContext(browser, stack.appUrl)

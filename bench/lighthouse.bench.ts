@@ -1,5 +1,6 @@
 // Lighthouse on Debian's chromium, mobile settings (its simulated slow phone network and CPU), for the
-// five tabs; each run starts with empty storage, as a new phone would.
+// five tabs and the deeper screens a shared address opens; each run starts with empty storage, as a
+// new phone would. The build carries the runtime handle, as the other benches' builds do.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
@@ -8,6 +9,7 @@ import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { startStack } from '../scripts/stack'
 import { findChromium } from '../e2e/support/chromium'
+import { REPORT_KINDS } from '../src/services/endpoints'
 
 const SCREENS = [
   ['home', 'pages/index/index'],
@@ -15,21 +17,33 @@ const SCREENS = [
   ['deep selection', 'pages/shendu/shendu'],
   ['chart hub', 'pages/tubiao/tubiao'],
   ['tribes', 'pages/buluo/buluo'],
+  ['live room', 'pages/datas/spzb'],
+  ['report list', 'pages/datas/ybjj'],
+  ['tribe detail', 'pages/buluo/blcontent?id='],
+  ['news list', 'pages/datas/zxjh'],
+  ['fund-flow list', 'pages/zjzz/stocklst'],
 ] as const
+const LCP_AIM_MS = 2000
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
 // the closed network refuses Chromium's background connections
 const FLAGS = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic']
 
 export async function run() {
   const dir = mkdtempSync(join(tmpdir(), 'lanfan-bench-'))
+  process.env.VITE_RUNTIME_HANDLE = '1'
   const stack = await startStack({ port: 0, servicePort: 0, quiet: true, outDir: join(dir, 'dist'), serviceEnv: { SERVICE_DB: join(dir, 'bench.db'), LOG_LEVEL: 'warn' } })
   const chrome = await launch({ chromePath: findChromium(), chromeFlags: [...FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])], logLevel: 'silent' })
   try {
-    // the service builds its days on its first answers
+    // the service builds its days on its first answers, and writes a report list's documents on its first request
     await fetch(stack.serviceBaseUrl + '/index/appapi/bdstocklstall?username=&token=&tradedate=')
+    const reports = (await (await fetch(stack.serviceBaseUrl + '/index/apiyanbao/' + REPORT_KINDS[0] + '?page=1')).json()) as { records?: { url?: string }[] }
+    await Promise.all((reports.records ?? []).map(async ({ url }) => url && (await fetch(new URL(url, stack.serviceBaseUrl))).arrayBuffer()))
+    const tribes = (await (await fetch(stack.serviceBaseUrl + '/index/appapi/bllst?page=1&type=')).json()) as { id: unknown }[]
+    const misses: string[] = []
     const { version } = createRequire(import.meta.url)('lighthouse/package.json') as { version: string }
     console.log(`Lighthouse ${version} mobile: performance / accessibility / best practices (aim 95 / 100 / 100)`)
-    for (const [name, route] of SCREENS) {
+    for (const [name, screen] of SCREENS) {
+      const route = screen.endsWith('?id=') ? screen + String(tribes[0]?.id ?? '') : screen
       const result = await lighthouse(`${stack.appUrl}/#/${route}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] })
       if (!result) throw new Error('Lighthouse gave no result for ' + route)
       const { categories, audits } = result.lhr
@@ -40,8 +54,11 @@ export async function run() {
       const figures = `FCP ${audits['first-contentful-paint']?.displayValue}, LCP ${audits['largest-contentful-paint']?.displayValue}, TBT ${audits['total-blocking-time']?.displayValue}, DOM ${audits['dom-size']?.numericValue ?? '--'} nodes`
       // a start that never drew its screen would score well on an empty page
       const drawn = (audits['dom-size']?.numericValue ?? 0) >= 50 ? '' : '; THE SCREEN WAS NOT DRAWN, the scores do not count'
+      const lcp = audits['largest-contentful-paint']?.numericValue ?? Infinity
+      if (lcp > LCP_AIM_MS || drawn) misses.push(name)
       console.log(`  ${name.padEnd(15)} ${scores.join(' / ').padEnd(13)} ${figures}${failing.length ? `; below 90: ${failing.join(', ')}` : ''}${drawn}`)
     }
+    console.log(`LCP aim <= ${(LCP_AIM_MS / 1000).toFixed(1)} s on every screen: ${misses.length ? 'NOT MET on ' + misses.join(', ') : 'met'}`)
   } finally {
     chrome.kill()
     await stack.close()

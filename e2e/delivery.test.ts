@@ -23,24 +23,8 @@ async function startAgain(first: Page, origin: string) {
   return { page, failed }
 }
 
-// A part of the page as comparable text: attributes sorted, Vue's scope marks and comments left out,
-// the carousel's own sizing styles and all but its first slide dropped, and the bar's top inset,
-// which the app writes in pixels and index.html as the inset itself.
-const MARKUP = `(selector) => {
-  const write = (node) => {
-    if (node.nodeType === 3) return node.textContent
-    if (node.nodeType !== 1 || node.matches('.van-swipe-item ~ .van-swipe-item')) return ''
-    const attrs = [...node.attributes]
-      .filter((a) => !a.name.startsWith('data-v-') && !(a.name === 'class' && !a.value) && !(a.name === 'style' && node.matches('header.nav-bar, .van-swipe *')))
-      .map((a) => a.name + '="' + (a.name === 'style' ? node.style.cssText : a.value) + '"').sort().join(' ')
-    return '<' + node.localName + ' ' + attrs + '>' + [...node.childNodes].map(write).join('') + '</' + node.localName + '>'
-  }
-  return write(document.querySelector(selector))
-}`
-const markup = (page: Page, selector: string) => page.evaluate(`(${MARKUP})(${JSON.stringify(selector)})`) as Promise<string>
-
-describe('the first frame, drawn by index.html', () => {
-  it('shows the home tab with its answers before the bundle runs, in the very markup the app then draws', async () => {
+describe('the start', () => {
+  it('asks for the home tab\'s answers before the bundle runs, and the app draws the tab once, with those answers', async () => {
     const page = await (await browser.freshContext()).newPage()
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
@@ -48,22 +32,31 @@ describe('the first frame, drawn by index.html', () => {
       await held
       await route.continue()
     })
-    await page.goto('/')
-    await expect.poll(() => page.locator('#first-frame').getAttribute('data-drawn')).toBe('.home__slide button.home__entry .home__seat-name')
-    expect(await page.locator('#first-frame .tab-bar__item.is-selected').textContent()).toBe('首页')
-    const drawn = await markup(page, '#first-frame ' + HOME)
-    const tabs = await markup(page, '#first-frame .tab-bar')
+    const answered: string[] = []
+    page.on('requestfinished', (r) => {
+      if (r.method() !== 'OPTIONS' && r.url().includes('/index/appapi/')) answered.push(new URL(r.url()).pathname.split('/').pop()!)
+    })
+    await page.addInitScript(() => {
+      const w = window as unknown as { homeDrawings: number }
+      w.homeDrawings = 0
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) if (node instanceof HTMLElement) w.homeDrawings += [node, ...node.querySelectorAll('*')].filter((el) => el.matches('section[data-route="pages/index/index"]')).length
+      }).observe(document, { childList: true, subtree: true })
+    })
+    // the page's load waits for the bundle
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect.poll(() => [...answered].sort()).toEqual(['advlst', 'appitemlst', 'getVersion', 'yybtjapi'])
+    // until the bundle runs the splash shows, and nothing else
+    expect(await page.locator('#app').evaluate((app) => [app.children.length, app.firstElementChild?.className])).toEqual([1, 'splash'])
     release()
     await appTookOver(page)
-    // the same answers, handed to the app: the same screen
-    expect(await markup(page, '#app ' + HOME)).toBe(drawn)
-    expect(await markup(page, '#app .tab-bar')).toBe(tabs)
-  })
-
-  it('draws nothing for an address of another page', async () => {
-    const page = await (await browser.freshContext()).newPage()
-    await page.goto('/#/pages/daylst/daylst')
-    expect(await page.evaluate(() => document.getElementById('first-frame'))).toBeNull()
+    await page.locator(HOME + ' .home__seat-name').first().waitFor()
+    await page.locator(HOME + ' .home__slide').first().waitFor()
+    await page.locator(HOME + ' button.home__entry').first().waitFor()
+    expect(await page.evaluate(() => (window as unknown as { homeDrawings: number }).homeDrawings)).toBe(1)
+    // the app took the answers index.html had asked for
+    expect([...answered].sort()).toEqual(['advlst', 'appitemlst', 'getVersion', 'yybtjapi'])
   })
 })
 
@@ -112,8 +105,11 @@ describe('delivery to a phone', () => {
   it('starts again with the network cut: the shell opens and the home tab shows its failure state', async () => {
     const first = await browser.fresh()
     const context = first.context()
-    // the worker has precached the build once it is active
+    // the worker has precached what a start needs once it is active; it keeps a page opened after that
     await first.evaluate(() => navigator.serviceWorker.ready)
+    await expect.poll(() => first.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+    await first.goto(browser.appUrl() + '/#/pages/xitong/contact')
+    await expect.poll(() => topRoute(first)).toBe('pages/xitong/contact')
     await first.close()
     await context.setOffline(true)
     const page = await context.newPage()
@@ -125,6 +121,10 @@ describe('delivery to a phone', () => {
     // a page opened offline loads its code from the cache and shows its own failure state, not the browser's
     await page.locator('.tab-bar__item', { hasText: '龙虎榜单' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/daylst/daylst')
+    await expect.poll(() => shownPage(page).locator('.nav-bar__title').count()).toBe(1)
+    // and so does the page opened once before
+    await page.goto(browser.appUrl() + '/#/pages/xitong/contact')
+    await expect.poll(() => topRoute(page)).toBe('pages/xitong/contact')
     await expect.poll(() => shownPage(page).locator('.nav-bar__title').count()).toBe(1)
   })
 
@@ -167,7 +167,7 @@ describe('a stack of its own', () => {
     expect([...hosts].filter((h) => h.endsWith(':' + servicePort))).toEqual(['localhost:' + servicePort])
   })
 
-  it('opens a new build at the next start while the offline shell is installed', async () => {
+  it('starts from the offline shell at once, and opens a new build at the start after the one that found it', async () => {
     const first = await (await browser.fresh()).context().newPage()
     await first.goto(stack!.appUrl + '/')
     await first.evaluate(() => navigator.serviceWorker.ready)
@@ -175,8 +175,16 @@ describe('a stack of its own', () => {
     const index = join(dir, 'dist', 'index.html')
     writeFileSync(index, readFileSync(index, 'utf8').replace('<title>', '<title data-build="next">'))
     for (const packed of ['.br', '.gz']) rmSync(index + packed, { force: true })
-    const next = await first.context().newPage()
-    await next.goto(stack!.appUrl + '/')
-    expect(await next.evaluate(() => [!!navigator.serviceWorker.controller, document.querySelector('title')?.dataset.build])).toEqual([true, 'next'])
+    const build = async () => {
+      const page = await first.context().newPage()
+      await page.goto(stack!.appUrl + '/')
+      await page.locator(HOME + ' .home__seat-name').first().waitFor()
+      const seen = await page.evaluate(() => [!!navigator.serviceWorker.controller, document.querySelector('title')?.dataset.build ?? 'cached'])
+      await page.close()
+      return seen
+    }
+    // the worker answers with the shell it has and checks the network behind it
+    expect(await build()).toEqual([true, 'cached'])
+    await expect.poll(build).toEqual([true, 'next'])
   })
 })

@@ -1,6 +1,6 @@
-// The build's own steps beside Vite's: the entry page's requests sent from index.html, the first
-// frame and the entry's styles written into it, the app icons and manifest, the offline shell, and
-// text files compressed once for the app's server.
+// The build's own steps beside Vite's: the entry page's requests sent from index.html, the entry's
+// styles written into it, the app icons and manifest, the offline shell, and text files compressed
+// once for the app's server.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -14,20 +14,26 @@ import { entryFromAddress } from '../src/app/history.ts'
 import { ENTRY_ROUTE, isTabRoute } from '../src/app/routes.ts'
 import { requestOf } from '../src/services/client.ts'
 import { startRequests } from '../src/services/entryRequests.ts'
-import { firstFrame, inlineEntryStyles } from './firstFramePlugin.ts'
 
 const IMAGES = fileURLToPath(new URL('../src/static/images/app/', import.meta.url))
 const NAME = '澜帆龙虎榜'
 const THEME = '#333333'
+const TAB_ICONS = 'src/static/images/tabbar/'
+/**
+ * The chunks, by name, that a page loads on demand but needs as soon as it opens: the live room's
+ * stream player and the daily review's chart library.
+ */
+const START_LIBRARIES: Record<string, string[]> = { 'pages/datas/spzb': ['hls'], 'pages/datas/znfp': ['echartsCore'] }
 
 type PageFiles = Pick<EarlyStart, 'files' | 'chunks'>
 
 /**
- * Per tab, the chunks its page loads beyond the entry's (the model's and the view's with what
- * they import) and their styles, as addresses under `base`. Only the tabs: a start mostly opens
- * one, and every page more would add to index.html.
+ * Per page, the chunks it loads beyond the entry's (the model's and the view's with what they
+ * import) and their styles, as addresses under `base`, for index.html to fetch at a start at that
+ * page's address; and the files a start needs, for the offline shell to precache: the entry's with
+ * the tab bar's pictures, and every tab's, which a start may open at once.
  */
-function pageFiles(bundle: Rollup.OutputBundle, base: string): PageFiles {
+function buildFiles(bundle: Rollup.OutputBundle, base: string): PageFiles & { start: string[] } {
   const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const closure = (names: string[], into = new Set<string>()) => {
@@ -38,41 +44,81 @@ function pageFiles(bundle: Rollup.OutputBundle, base: string): PageFiles {
     }
     return into
   }
-  const loaded = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
+  const withStyles = (js: string[]) => [...new Set([...js.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]), ...js])]
+  // of the pictures, only the tab bar's: every start shows it; the others are kept as they are first shown
+  const pictures = (js: string[]) =>
+    js.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedAssets ?? [])]).filter((file) => {
+      const asset = bundle[file]
+      return asset?.type === 'asset' && asset.originalFileNames.some((source) => source.startsWith(TAB_ICONS))
+    })
+  const loaded = [...closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))]
   const pages = new Map<string, string[]>()
   for (const chunk of chunks) {
     const page = chunk.isDynamicEntry && chunk.facadeModuleId?.match(/\/src\/(pages\/[a-z]+\/[a-z]+)\.(ts|vue)$/)?.[1]
-    if (page && isTabRoute(page)) pages.set(page, [...(pages.get(page) ?? []), chunk.fileName])
+    if (page) pages.set(page, [...(pages.get(page) ?? []), chunk.fileName])
   }
   const files: string[] = []
   const at = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1)
   const needed: Record<string, number[]> = {}
+  const start = new Set(['index.html', ...withStyles(loaded), ...pictures(loaded)])
+  const libraries = (route: string) => chunks.filter((c) => START_LIBRARIES[route]?.includes(c.name)).map((c) => c.fileName)
   for (const [route, own] of pages) {
-    const js = [...closure(own)].filter((name) => !loaded.has(name))
-    const css = js.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
-    needed[route] = [...new Set([...css, ...js])].map((file) => at(base + file))
+    const js = [...closure([...own, ...libraries(route)])].filter((name) => !loaded.includes(name))
+    needed[route] = withStyles(js).map((file) => at(base + file))
+    if (isTabRoute(route)) for (const file of [...withStyles(js), ...pictures(js)]) start.add(file)
   }
-  return { files, chunks: needed }
+  return { files, chunks: needed, start: [...start] }
 }
 
 /**
- * index.html starts the home tab's requests before the bundle has loaded, and for an address at
- * another tab that tab's requests and its page's chunks and styles.
+ * index.html starts the home tab's requests before the bundle has loaded, for an address at another
+ * tab that tab's requests, and for any page's address its page's chunks and styles. What a start
+ * needs goes to `startFiles`.
  */
-function earlyStart(serviceBaseUrl: string): Plugin {
+function earlyStart(serviceBaseUrl: string, startFiles: Set<string>): Plugin {
   let base = '/'
   return {
     name: 'lanfan:early-start',
     configResolved: (config) => void (base = config.base),
     // first in the head after the character set: a script after a stylesheet would wait for it
     transformIndexHtml: (html, { bundle }) => {
+      const { files, chunks, start: needed } = bundle ? buildFiles(bundle, base) : { files: [], chunks: {}, start: [] }
+      for (const file of needed) startFiles.add(file)
       const start: EarlyStart = {
         entry: ENTRY_ROUTE,
         requests: startRequests(serviceBaseUrl),
         adverts: requestOf(serviceBaseUrl, 'advlst', { tj: '' }).url,
-        ...(bundle ? pageFiles(bundle, base) : { files: [], chunks: {} }),
+        files,
+        chunks,
       }
-      return html.replace(/<meta charset="UTF-8" \/>/i, (charset) => `${charset}\n    <script>${earlyScript(start, sendRequest, onPageHost, entryFromAddress)}</script>`)
+      // the entry's own tag before it, so its download starts at once: a module runs only once the document is parsed
+      const entryTag = /\s*(<script type="module" crossorigin src="[^"]+"><\/script>)/
+      const entry = entryTag.exec(html)?.[1] ?? ''
+      const early = `<script>${earlyScript(start, sendRequest, onPageHost, entryFromAddress)}</script>`
+      return html.replace(entryTag, '').replace(/<meta charset="UTF-8" \/>/i, (charset) => `${charset}\n    ${entry}\n    ${early}`)
+    },
+  }
+}
+
+/**
+ * The entry's stylesheet written into index.html, so the app's first frame paints without waiting
+ * for another round trip (it is a few kilobytes compressed). The link stays, disabled, so it is never
+ * fetched: page chunks that share the sheet find it there, and their loader does not add it again
+ * (which would put its rules after theirs).
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'lanfan:inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        return html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (tag, fileName: string) => {
+          const sheet = bundle?.[fileName]
+          if (sheet?.type !== 'asset') return tag
+          return `<style>${String(sheet.source).replace(/<\/(style)/gi, '<\\/$1')}</style>\n    ${tag.replace('>', ' disabled>')}`
+        })
+      },
     },
   }
 }
@@ -133,8 +179,11 @@ function precompress(): Plugin {
   }
 }
 
-/** The manifest and the service worker of `src/sw.ts`, precaching the build; registered by main.ts. */
-function installable(): Plugin[] {
+/**
+ * The manifest and the service worker of `src/sw.ts`, precaching the files a start needs (the rest
+ * it keeps on first use); registered by main.ts.
+ */
+function installable(startFiles: Set<string>): Plugin[] {
   // the worker's own build speaks as loudly as the app's
   let logLevel: LogLevel = 'info'
   const level: Plugin = { name: 'lanfan:sw-log-level', configResolved: (config) => void (logLevel = config.logLevel ?? 'info') }
@@ -163,10 +212,12 @@ function installable(): Plugin[] {
       globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,webmanifest}'],
       globIgnores: ['**/*.{br,gz}', 'sw.js'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => startFiles.has(entry.url)), warnings: [] })],
     },
   })]
 }
 
 export function appShellPlugins(serviceBaseUrl: string): Plugin[] {
-  return [earlyStart(serviceBaseUrl), firstFrame(), inlineEntryStyles(), appIcons(), ...installable(), precompress()]
+  const startFiles = new Set<string>()
+  return [earlyStart(serviceBaseUrl, startFiles), inlineEntryStyles(), appIcons(), ...installable(startFiles), precompress()]
 }

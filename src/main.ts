@@ -9,8 +9,6 @@ import { pageLoader } from './app/pages'
 import { RUNTIME } from './app/useRuntime'
 import { bindBrowserBack, entryFromAddress, followAddressChanges, reflectTop } from './app/history'
 import { installOfflineShell } from './platform/offline'
-import { handOverFirstFrame } from './app/firstFrame'
-import { ENTRY_ROUTE } from './app/routes'
 import { startTheme } from './app/theme'
 
 const entry = entryFromAddress(location.hash)
@@ -21,7 +19,6 @@ bindBrowserBack(runtime.navigator)
 followAddressChanges(runtime.navigator, runtime.openEntry)
 const app = document.getElementById('app')!
 createApp(App).provide(RUNTIME, runtime).mount(app)
-handOverFirstFrame(app, ENTRY_ROUTE)
 void runtime.launch(entry)
 // builds only (MODE, not PROD: a build run inside the test runner keeps NODE_ENV=test)
 if (import.meta.env.MODE === 'production') installOfflineShell()

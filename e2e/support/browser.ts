@@ -23,9 +23,9 @@ export async function phoneContext(browser: Browser, appUrl: string): Promise<Br
   })
 }
 
-/** Until index.html's own drawing of the home tab has given way to the app. */
+/** Until the splash has given way to the app's first page. */
 export function appTookOver(page: Page): Promise<void> {
-  return page.locator('#first-frame').waitFor({ state: 'detached' })
+  return page.locator('.splash').waitFor({ state: 'detached' })
 }
 
 /** Opens the app and waits for the first page. */

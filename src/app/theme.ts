@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import type { Platform } from '@/platform/types'
-import { appliedTheme, storedTheme, THEME_KEY, type ThemeChoice } from './themeChoice'
 
-export { THEME_KEY, type ThemeChoice }
+/** Our own storage key for the colour theme the user chose; missing means following the phone. */
+export const THEME_KEY = 'colorTheme'
+
+export type ThemeChoice = 'system' | 'light' | 'dark'
 
 export const THEME_CHOICES: readonly { value: ThemeChoice; label: string }[] = [
   { value: 'system', label: '跟随手机' },
@@ -16,13 +18,14 @@ export const theme = reactive({ choice: 'system' as ThemeChoice, dark: false })
 type Host = Pick<Platform, 'storage' | 'appearance'>
 
 function show(host: Host) {
-  host.appearance.apply(appliedTheme(theme.choice))
+  host.appearance.apply(theme.choice === 'system' ? null : theme.choice)
   theme.dark = theme.choice === 'dark' || (theme.choice === 'system' && host.appearance.prefersDark())
 }
 
 /** At start: the stored choice, and the phone's setting followed as it changes. */
 export function startTheme(host: Host): void {
-  theme.choice = storedTheme(host.storage)
+  const stored = host.storage.get(THEME_KEY)
+  theme.choice = stored === 'light' || stored === 'dark' ? stored : 'system'
   show(host)
   host.appearance.onChange(() => show(host))
 }

@@ -43,13 +43,26 @@ function looksLikePdf(bytes: Uint8Array): boolean {
   return head.includes('%PDF-')
 }
 
-/** one worker for every document: starting it is the slow part of opening one */
-let worker: PDFWorker | undefined
+type Reader = { pdfjs: typeof import('pdfjs-dist'); worker: PDFWorker }
+/** pdf.js with one worker for every document: loading and starting them is the slow part of opening one */
+let reader: Promise<Reader> | undefined
+
+/**
+ * Loads pdf.js and starts its worker, once; called as soon as a document's download begins, so
+ * that both are ready by the time its last byte arrives.
+ */
+export function prepareViewer(): Promise<Reader> {
+  reader ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(([pdfjs, script]) => {
+    pdfjs.GlobalWorkerOptions.workerSrc = script.default
+    return { pdfjs, worker: new pdfjs.PDFWorker() }
+  })
+  // a failed load is tried again at the next document
+  reader.catch(() => (reader = undefined))
+  return reader
+}
 
 async function loadPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
-  const [pdfjs, script] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')])
-  pdfjs.GlobalWorkerOptions.workerSrc = script.default
-  worker ??= new pdfjs.PDFWorker()
+  const { pdfjs, worker } = await prepareViewer()
   return pdfjs.getDocument({ data: bytes, worker, isEvalSupported: false }).promise
 }
 

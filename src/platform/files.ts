@@ -19,6 +19,8 @@ function fileName(url: string, disposition: string | null): string {
 export async function downloadFile(url: string, onProgress: (percent: number) => void): Promise<DownloadedFile> {
   const response = await fetch(url)
   if (!response.ok || !response.body) throw new Error(`download failed: HTTP ${response.status}`)
+  // the viewer gets ready while the document comes
+  if (/pdf/i.test(response.headers.get('content-type') ?? '')) void import('./documentViewer').then((viewer) => viewer.prepareViewer()).catch(() => undefined)
   const total = Number(response.headers.get('content-length')) || 0
   const reader = response.body.getReader()
   const chunks: Uint8Array[] = []

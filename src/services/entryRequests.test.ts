@@ -5,6 +5,12 @@ import daylst from '@/pages/daylst/daylst'
 import shendu from '@/pages/shendu/shendu'
 import tubiao from '@/pages/tubiao/tubiao'
 import buluo from '@/pages/buluo/buluo'
+import spzb from '@/pages/datas/spzb'
+import ybjj from '@/pages/datas/ybjj'
+import zxjh from '@/pages/datas/zxjh'
+import kuaixun from '@/pages/datas/kuaixun'
+import stocklst from '@/pages/zjzz/stocklst'
+import bankuailst from '@/pages/zjzz/bankuailst'
 import type { PageFactory } from '@/app/page'
 import { ENTRY_ROUTE, TABS } from '@/app/routes'
 import { onPageHost } from '@/config'
@@ -13,20 +19,28 @@ import type { HttpResponse } from '@/platform/types'
 import { startRequests } from './entryRequests'
 
 describe('requests sent before the bundle', () => {
-  const TAB_PAGES: [string, PageFactory][] = [
+  const PLANNED_PAGES: [string, PageFactory][] = [
     ['pages/index/index', home],
     ['pages/daylst/daylst', daylst],
     ['pages/shendu/shendu', shendu],
     ['pages/tubiao/tubiao', tubiao],
     ['pages/buluo/buluo', buluo],
+    ['pages/datas/spzb', spzb],
+    ['pages/datas/ybjj', ybjj],
+    ['pages/datas/zxjh', zxjh],
+    ['pages/datas/kuaixun', kuaixun],
+    ['pages/zjzz/stocklst', stocklst],
+    ['pages/zjzz/bankuailst', bankuailst],
   ]
   const wire = (r: { url: string; method: string; headers: Record<string, string> }) => ({ url: r.url, method: r.method, headers: r.headers })
 
-  it('are planned for every tab', () => {
-    expect(Object.keys(startRequests('http://s')).sort()).toEqual(TABS.map((t) => t.route).sort())
+  it('are planned for every tab and the pages tested here', () => {
+    const planned = Object.keys(startRequests('http://s'))
+    expect(planned).toEqual(expect.arrayContaining(TABS.map((t) => t.route)))
+    expect(planned.sort()).toEqual(PLANNED_PAGES.map(([route]) => route).sort())
   })
 
-  it.each(TAB_PAGES)('for an address at %s are the very requests the start sends, logged out: the home tab first, then that tab', async (route, page) => {
+  it.each(PLANNED_PAGES)('for an address at %s are the very requests the start sends, logged out: the home tab first, then that page', async (route, page) => {
     const app = createTestApp({ 'pages/index/index': home, [route]: page })
     await app.runtime.launch({ route, query: {} })
     await app.flush()

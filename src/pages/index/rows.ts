@@ -1,5 +1,4 @@
-// What the home tab makes of its answers, free of the page runtime: the first frame drawn by
-// index.html reads them the same way.
+// What the home tab makes of its answers, free of the page runtime.
 import { decimal, text, type Row } from '@/services/answers'
 
 export const GRID_PAGE_SIZE = 10

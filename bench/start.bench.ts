@@ -1,0 +1,286 @@
+// A start as a phone meets it: the moment the app first handles a tap on a home entry button, cold
+// and warm (the offline shell in control), against a plain page on the same origin that sends the
+// home tab's four start requests and draws their answers as text; app and floor alternate in one
+// loop, each cold run in a fresh context, medians. On loopback and on the phone profile Lighthouse
+// uses for mobile (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU slowed 4x). Then, on the
+// slowed CPU: scrolling the 1,000-row daily list, the first PDF page and the live room's first frame.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { startStack, type Stack } from '../scripts/stack'
+import { launchBrowser, phoneContext, openApp } from '../e2e/support/browser'
+import { median } from './support'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const HOME = 'section[data-route="pages/index/index"]'
+const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
+interface Profile {
+  name: string
+  network?: typeof PHONE_NETWORK
+  cpu: number
+}
+const LOOPBACK: Profile = { name: 'loopback', cpu: 1 }
+const PHONE: Profile = { name: 'phone profile', network: PHONE_NETWORK, cpu: 4 }
+
+const fmt = (n: number) => `${Math.round(n)} ms`
+const aim = (value: number, limit: number, label = '') => `${value.toFixed(2)}${label} (aim <= ${limit.toFixed(2)}${label}) ${value <= limit ? 'met' : 'NOT MET'}`
+
+async function emulate(page: Page, profile: Profile) {
+  const cdp = await page.context().newCDPSession(page)
+  if (profile.network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', profile.network)
+  }
+  if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
+}
+
+// In the page before anything else: a tap on the home tab's first entry button (数据中心) every
+// 10 ms, given to whatever element a finger at its centre would touch, from the first moment the
+// button exists until the app's navigator opens a page for one (the button's handler calls it at
+// once); and how often the home tab was drawn (its sections created). A timer runs as soon as the
+// main thread is free, as a finger's tap would be handled.
+const WATCH = `(() => {
+  let runtime
+  window.benchControl = new Promise((resolve) => {
+    Object.defineProperty(window, 'lanfan', {
+      configurable: true,
+      get: () => runtime,
+      set(value) {
+        runtime = value
+        const nav = value.navigator
+        const open = nav.open.bind(nav)
+        nav.open = (...args) => { resolve(performance.now()); return open(...args) }
+      },
+    })
+  })
+  let handled = false
+  window.benchControl.then(() => (handled = true))
+  const tap = () => {
+    if (handled) return
+    const button = [...document.querySelectorAll('${HOME} button.home__entry')].find((b) => b.offsetParent)
+    if (button) {
+      const box = button.getBoundingClientRect()
+      const touched = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+      touched?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true }))
+    }
+    setTimeout(tap, 10)
+  }
+  setTimeout(tap)
+  window.benchHomeDrawings = 0
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) {
+      if (n.nodeType !== 1) continue
+      if (n.matches('${HOME}')) window.benchHomeDrawings++
+      else window.benchHomeDrawings += n.querySelectorAll('${HOME}').length
+    }
+  }).observe(document, { childList: true, subtree: true })
+})()`
+
+// The floor: the same requests with the same header (so the same preflights), their answers drawn
+// as text; the time once that frame is painted.
+const FLOOR_PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><body><script>
+const reqs = JSON.parse(decodeURIComponent(location.hash.slice(1)))
+window.done = Promise.all(reqs.map((r) => fetch(r.url, {
+  method: r.method,
+  body: r.body || undefined,
+  headers: Object.fromEntries(Object.entries(r.headers).filter(([k]) => k === 'custom-header' || k === 'content-type')),
+}).then((x) => x.text()))).then((texts) => new Promise((resolve) => {
+  for (const t of texts) document.body.append(Object.assign(document.createElement('pre'), { textContent: t.slice(0, 2000) }))
+  requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
+}))
+</script>`
+
+type Sent = { url: string; method: string; body: string | null; headers: Record<string, string> }
+
+async function floorOnce(browser: Browser, stack: Stack, profile: Profile, sent: Sent[]): Promise<number> {
+  const context = await phoneContext(browser, stack.appUrl)
+  try {
+    const page = await context.newPage()
+    await emulate(page, profile)
+    await page.goto(stack.appUrl + '/floor.html#' + encodeURIComponent(JSON.stringify(sent)))
+    return await page.evaluate(() => (window as unknown as { done: Promise<number> }).done)
+  } finally {
+    await context.close()
+  }
+}
+
+/** One start: the time to control and the home tab's drawings. */
+async function startOnce(context: BrowserContext, profile: Profile, onRequest?: (r: Sent) => void) {
+  const page = await context.newPage()
+  await emulate(page, profile)
+  await page.addInitScript(WATCH)
+  if (onRequest) page.on('request', (r) => r.resourceType() === 'fetch' && onRequest({ url: r.url(), method: r.method(), body: r.postData(), headers: r.headers() }))
+  await page.goto('/', { waitUntil: 'commit' })
+  const control = await page.evaluate(() => (window as unknown as { benchControl: Promise<number> }).benchControl)
+  const drawings = await page.evaluate(() => (window as unknown as { benchHomeDrawings: number }).benchHomeDrawings)
+  return { page, control, drawings }
+}
+
+/** What the offline shell keeps once installed: its files and their bytes. */
+async function precached(page: Page) {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    let files = 0
+    let bytes = 0
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const request of await cache.keys()) {
+        files++
+        bytes += (await (await cache.match(request))!.arrayBuffer()).byteLength
+      }
+    }
+    return { files, bytes }
+  })
+}
+
+async function starts(browser: Browser, stack: Stack, profile: Profile) {
+  const cold: number[] = [], warm: number[] = [], floor: number[] = [], drawings: number[] = []
+  let sent: Sent[] = []
+  let cache = { files: 0, bytes: 0 }
+  for (let i = 0; i < RUNS; i++) {
+    const context = await phoneContext(browser, stack.appUrl)
+    const requests: Sent[] = []
+    const first = await startOnce(context, profile, (r) => r.url.startsWith(stack.serviceBaseUrl + '/index/') && requests.push(r))
+    cold.push(first.control)
+    drawings.push(first.drawings)
+    // the offline shell installed, and its first-use caching settled
+    await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
+    await first.page.waitForLoadState('networkidle')
+    if (i === 0) {
+      sent = requests.filter((r) => r.method !== 'OPTIONS').slice(0, 4)
+      cache = await precached(first.page)
+    }
+    await first.page.close()
+    const again = await startOnce(context, profile)
+    warm.push(again.control)
+    await context.close()
+    floor.push(await floorOnce(browser, stack, profile, sent))
+  }
+  const f = median(floor), c = median(cold), w = median(warm)
+  const limit = profile === PHONE ? 1.3 : 1.5
+  console.log(`${profile.name}, median of ${RUNS}: floor ${fmt(f)}`)
+  console.log(`  app in control, cold ${fmt(c)}: ${aim(c / f, limit, 'x floor')}; home tab drawn ${Math.max(...drawings)} time(s) (aim 1)`)
+  console.log(`  app in control, warm ${fmt(w)}: ${aim(w / c, 0.8, 'x cold')}`)
+  return cache
+}
+
+/** The longest frames while the 1,000-row daily list scrolls by touch-sized steps. */
+async function dailyListScroll(browser: Browser, stack: Stack) {
+  const context = await phoneContext(browser, stack.appUrl)
+  try {
+    await context.route(stack.serviceBaseUrl + '/index/appapi/bdstocklstall**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify(syntheticDay(1000)) }),
+    )
+    const page = await openApp(context)
+    await page.locator('.tab-bar__item', { hasText: '龙虎榜单' }).click()
+    const list = page.locator('section[data-route="pages/daylst/daylst"]')
+    await list.locator('[role=listitem][aria-setsize="1000"]').first().waitFor({ timeout: 60_000 })
+    await emulate(page, { name: 'cpu', cpu: 4 })
+    const frames = await page.evaluate(async () => {
+      const section = document.querySelector<HTMLElement>('section[data-route="pages/daylst/daylst"]')!
+      const scroller = [section, ...section.querySelectorAll<HTMLElement>('*')].find((el) => el.scrollHeight > el.clientHeight + 100 && getComputedStyle(el).overflowY !== 'visible') ?? document.scrollingElement!
+      const gaps: number[] = []
+      let last = performance.now()
+      const end = scroller.scrollHeight - scroller.clientHeight
+      // a flick's pace: 40 px a frame, down to the end of the list and back
+      for (let y = 0, dir = 40; ; y += dir) {
+        if (y >= end) dir = -40
+        if (y <= 0 && dir < 0) break
+        scroller.scrollTop = y
+        await new Promise((r) => requestAnimationFrame(r))
+        const now = performance.now()
+        gaps.push(now - last)
+        last = now
+      }
+      return gaps.slice(1)
+    })
+    const long = frames.filter((f) => f > 50)
+    console.log(`daily list, 1,000 rows, CPU 4x, ${frames.length} frames of scrolling: ${long.length} over 50 ms (aim 0), longest ${fmt(Math.max(...frames))}`)
+  } finally {
+    await context.close()
+  }
+}
+
+function syntheticDay(rows: number) {
+  return Array.from({ length: rows }, (_, i) => ({
+    tradedate: '2026-07-10',
+    stockname: '股票' + i,
+    stockcode: String(600000 + i),
+    bankuai: '电子、半导体、芯片、消费电子',
+    zhangfu: Math.round(Math.sin(i * 7.3) * 1100) / 100,
+    jingmairu: Math.round(Math.cos(i * 3.1) * 500000) / 100,
+    zb: 3.5,
+    lianban: i % 9 === 0 ? 1 + (i % 4) : 0,
+    gslbuy: i % 5 === 0 ? 2 : 0,
+    tags: i % 3 === 0 ? ['机构买入', '游资抱团'] : [],
+  }))
+}
+
+/** From the tap on a report to its first page drawn, in a fresh context: the viewer's first open. */
+async function firstPdfPage(browser: Browser, stack: Stack) {
+  const times: number[] = []
+  for (let i = 0; i < 3; i++) {
+    const context = await phoneContext(browser, stack.appUrl)
+    try {
+      const page = await openApp(context, '#/pages/datas/ybjj')
+      const row = page.locator('section[data-route="pages/datas/ybjj"] .report-row').first()
+      await row.waitFor({ timeout: 30_000 })
+      await page.evaluate(() => performance.clearMarks())
+      const t0 = await page.evaluate(() => performance.now())
+      await row.click()
+      await page.waitForFunction(() => performance.getEntriesByName('document-first-page').length > 0, undefined, { timeout: 30_000 })
+      times.push((await page.evaluate(() => performance.getEntriesByName('document-first-page')[0].startTime)) - t0)
+    } finally {
+      await context.close()
+    }
+  }
+  console.log(`first PDF page on first open, tap to page drawn, median of ${times.length}: ${fmt(median(times))} (aim <= 600 ms)`)
+}
+
+/** From the live room's answer to the first video frame shown. */
+async function liveFirstFrame(browser: Browser, stack: Stack) {
+  const times: number[] = []
+  for (let i = 0; i < 3; i++) {
+    const context = await phoneContext(browser, stack.appUrl)
+    try {
+      const page = await context.newPage()
+      let answered = 0
+      page.on('response', (r) => {
+        if (r.url().includes('/index/appapi/') && r.url().includes('zhibo') && !answered) answered = Date.now()
+      })
+      await page.goto('/#/pages/datas/spzb')
+      await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.readyState >= 2 && v.videoWidth > 0), undefined, { timeout: 30_000, polling: 'raf' })
+      times.push(Date.now() - answered)
+    } finally {
+      await context.close()
+    }
+  }
+  console.log(`live room, its answer to the first video frame, median of ${times.length}: ${fmt(median(times))} (aim <= 1000 ms)`)
+}
+
+export async function run() {
+  const dir = mkdtempSync(join(tmpdir(), 'lanfan-bench-'))
+  const outDir = join(dir, 'dist')
+  process.env.VITE_RUNTIME_HANDLE = '1'
+  const stack = await startStack({ port: 0, servicePort: 0, quiet: true, outDir, serviceEnv: { SERVICE_DB: join(dir, 'bench.db'), LOG_LEVEL: 'warn' } })
+  const browser = await launchBrowser()
+  try {
+    writeFileSync(join(outDir, 'floor.html'), FLOOR_PAGE)
+    // a first start lets the service build its days
+    const warmUp = await openApp(await phoneContext(browser, stack.appUrl))
+    await warmUp.locator(`${HOME} .home__seat-name`).first().waitFor({ timeout: 60_000 })
+    await warmUp.context().close()
+    const cache = await starts(browser, stack, LOOPBACK)
+    await starts(browser, stack, PHONE)
+    console.log(`offline shell after the first start: ${cache.files} files, ${(cache.bytes / 1024 / 1024).toFixed(2)} MB (aim: what a start needs and the pages opened, not the whole build)`)
+    await dailyListScroll(browser, stack)
+    await firstPdfPage(browser, stack)
+    await liveFirstFrame(browser, stack)
+  } finally {
+    await browser.close()
+    await stack.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
