@@ -170,9 +170,17 @@ describe('stock sheet', () => {
 
 describe('offline reading', () => {
   it('opens a report and an article again without a network from 已下载, shows their sizes and deletes one', async () => {
-    let page = await browser.fresh('#/pages/datas/ybjj')
+    let page = await browser.fresh('#/pages/datas/datas')
     const context = page.context()
+    // the offline shell keeps the files of the screens a start under it has used: the data centre and its list
     await page.evaluate(() => navigator.serviceWorker.ready)
+    await page.reload()
+    await appTookOver(page)
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+    await shownPage(page).getByRole('button', { name: '已下载' }).click()
+    await expect.poll(() => shownPage(page).locator('.state-notice').textContent()).toContain('还没有下载的文档')
+    await page.goto('/#/pages/datas/ybjj')
+    await expect.poll(() => topRoute(page)).toBe('pages/datas/ybjj')
     const report = shownPage(page).locator('.report-row').first()
     await report.waitFor({ timeout: 20_000 })
     const reportTitle = (await report.locator('.report-row__title').textContent())!.trim()
