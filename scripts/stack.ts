@@ -11,8 +11,19 @@ import { buildService } from '../service/app'
 import { settingsFromEnv, standinsNotice, type DemoAccount } from '../service/settings'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
+// the app's development settings that name a stand-in of the service, with the stand-in's path
+const DEV_SETTINGS = { DEV_PUSH_URL: '/dev/push/events', DEV_CASHIER_URL: '/dev/cashier' }
 // what the caller set itself, before a stack of this process wrote its own
-const GIVEN_PUSH_URL = process.env.DEV_PUSH_URL
+const GIVEN = Object.fromEntries(Object.keys(DEV_SETTINGS).map((name) => [name, process.env[name]]))
+
+/** Points the build at the stand-ins of the service at `base`; with none, only what the caller set stays. */
+function useStandins(base: string | undefined) {
+  for (const [name, path] of Object.entries(DEV_SETTINGS)) {
+    const value = GIVEN[name] || (base && base + path)
+    if (value) process.env[name] = value
+    else delete process.env[name]
+  }
+}
 
 export interface StackOptions {
   /** the app's port; 0 picks a free one */
@@ -99,11 +110,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const port = typeof address === 'object' && address ? address.port : settings.port
     serviceBaseUrl = `http://${LOOPBACK.test(settings.host) ? settings.host : '127.0.0.1'}:${port}`
     appServiceBase = host ? `:${port}` : serviceBaseUrl
-    // the stand-in carries the development push channel while its stand-ins are on; a foreign service has none
-    if (settings.devStandins) process.env.DEV_PUSH_URL = GIVEN_PUSH_URL || appServiceBase + '/dev/push/events'
-    else if (GIVEN_PUSH_URL === undefined) delete process.env.DEV_PUSH_URL
-  } else if (GIVEN_PUSH_URL === undefined) {
-    delete process.env.DEV_PUSH_URL
+    // the stand-in carries the push channel and the cashier while its stand-ins are on; a foreign service has neither
+    useStandins(settings.devStandins ? appServiceBase : undefined)
+  } else {
+    useStandins(undefined)
   }
   // the build reads its settings from the environment
   process.env.SERVICE_BASE_URL = appServiceBase

@@ -15,6 +15,8 @@ export interface AppConfig {
   testDocumentUrl: string
   /** the development push channel's address; empty: the app opens no push channel (DEV_PUSH_URL) */
   devPushUrl: string
+  /** where the development cashier settles orders; empty: no cashier, payments go to a native shell or are refused (DEV_CASHIER_URL) */
+  devCashierUrl: string
 }
 
 declare const __APP_CONFIG__: AppConfig | undefined
@@ -39,6 +41,7 @@ export function configFromEnv(env: Record<string, string | undefined>): AppConfi
     promotionVideoUrl: env.PROMOTION_VIDEO_URL || base + '/static/video/tgzq.webm',
     testDocumentUrl: env.TEST_DOCUMENT_URL || base + '/static/docs/test.pdf',
     devPushUrl: env.DEV_PUSH_URL || '',
+    devCashierUrl: env.DEV_CASHIER_URL || '',
   }
 }
 

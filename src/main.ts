@@ -12,7 +12,7 @@ import { installOfflineShell } from './platform/offline'
 import { startTheme } from './app/theme'
 
 const entry = entryFromAddress(location.hash)
-const platform = webPlatform(config.serviceBaseUrl, config.devPushUrl)
+const platform = webPlatform(config)
 startTheme(platform)
 const runtime = createRuntime({ config, platform, ui: webUi, loader: pageLoader, onTopChange: reflectTop })
 bindBrowserBack(runtime.navigator)

@@ -75,12 +75,16 @@ export interface PushService {
 }
 
 export type PaymentProvider = 'alipay'
+/** What a buy screen hands over: the data service's order string, unchanged, and the provider to pay it with. */
+export interface PaymentOrder {
+  provider: PaymentProvider
+  orderString: string
+}
+/** `unavailable`: the payment could not be taken or its outcome is not known. */
+export type PaymentOutcome = 'paid' | 'refused' | 'unavailable'
 export interface Payment {
-  /**
-   * Pays an order string prepared by the data service: resolves true when paid, false when
-   * refused or cancelled; rejects when the outcome is unknown.
-   */
-  pay(provider: PaymentProvider, order: string): Promise<boolean>
+  /** never rejects */
+  pay(order: PaymentOrder): Promise<PaymentOutcome>
 }
 
 /** Asks a download to be kept for offline reading, and to come from the kept copy without a network. */

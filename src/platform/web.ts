@@ -1,5 +1,5 @@
 import type {
-  Clipboard, DocumentOpener, DocumentShelf, Downloads, Payment, Platform, PushService, ShareService, SystemBrowser, SystemInfo, Timers, VideoHandle, VideoPlayer,
+  Clipboard, DocumentOpener, DocumentShelf, Downloads, Platform, PushService, ShareService, SystemBrowser, SystemInfo, Timers, VideoHandle, VideoPlayer,
 } from './types'
 import { webStorage, memoryStorage } from './storage'
 import { webCredentialStore } from './credentials'
@@ -10,6 +10,7 @@ import { isWebAddress } from './address'
 import { installBackGuard } from './backGuard'
 import { webAppearance } from './appearance'
 import { SHELF_LIMIT_BYTES } from './shelfLimit'
+import { webPayment } from './payment'
 
 const timers: Timers = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -77,7 +78,6 @@ function safeStorage() {
   }
 }
 
-/** `devPushUrl`: the development push channel, none when empty. */
 /** The offline shelf loads with its first use, not at start. */
 function lazyShelf(): DocumentShelf {
   const shelf = () => import('./shelf').then((m) => m.sharedShelf())
@@ -90,13 +90,11 @@ function lazyShelf(): DocumentShelf {
   }
 }
 
-export function webPlatform(serviceBaseUrl: string, devPushUrl = ''): Platform {
+/** The development stand-ins the build names: the push channel and the cashier's settlement address, none when empty. */
+export function webPlatform({ devPushUrl, devCashierUrl }: { devPushUrl: string; devCashierUrl: string }): Platform {
   installBackGuard()
   const push: PushService = webPush(devPushUrl)
   // loaded on first use, so start-up carries none of them
-  const payment: Payment = {
-    pay: (provider, order) => import('./cashier').then((m) => m.devCashierPay(serviceBaseUrl, provider, order)),
-  }
   const shelf = lazyShelf()
   const downloads: Downloads = {
     download: (url, onProgress, offline) =>
@@ -127,7 +125,7 @@ export function webPlatform(serviceBaseUrl: string, devPushUrl = ''): Platform {
     share,
     system,
     push,
-    payment,
+    payment: webPayment(devCashierUrl),
     downloads,
     documents,
     browser,

@@ -1,4 +1,4 @@
-import type { DownloadedFile, Platform, PushPayload, SystemInfo, Timers, WebShare } from '@/platform/types'
+import type { DownloadedFile, PaymentOutcome, Platform, PushPayload, SystemInfo, Timers, WebShare } from '@/platform/types'
 import { memoryStorage } from '@/platform/storage'
 import { memoryCredentialStore } from '@/platform/credentials'
 import { isWebAddress } from '@/platform/address'
@@ -42,8 +42,8 @@ export function fakePlatform(screen: SystemInfo = PHONE_SCREEN) {
   const clipboard: string[] = []
   const push: { onTap?: (p: PushPayload) => void; onReceive?: (p: PushPayload) => void } = {}
   const timers = fakeTimers()
-  /** payments the app asked for; a test settles each with `resolve(paid)` or leaves the outcome unknown with `reject()` */
-  const payments: { provider: string; order: string; resolve(paid: boolean): void; reject(): void }[] = []
+  /** payments the app asked for; a test settles each with `settle(outcome)` */
+  const payments: { provider: string; order: string; settle(outcome: PaymentOutcome): void }[] = []
   /** downloads in progress; a test reports progress, then succeeds or fails each */
   const downloads: { url: string; progress(percent: number): void; succeed(file?: Partial<DownloadedFile>): void; fail(): void }[] = []
   const documents = { opened: [] as DownloadedFile[], result: true }
@@ -80,8 +80,7 @@ export function fakePlatform(screen: SystemInfo = PHONE_SCREEN) {
       },
     },
     payment: {
-      pay: (provider, order) =>
-        new Promise((resolve, reject) => payments.push({ provider, order, resolve, reject: () => reject(new Error('unknown outcome')) })),
+      pay: ({ provider, orderString }) => new Promise((settle) => payments.push({ provider, order: orderString, settle })),
     },
     downloads: {
       download: (url, onProgress) =>

@@ -99,7 +99,7 @@ describe('tribe purchase', () => {
     expect(app.payments).toMatchObject([{ provider: 'alipay', order: ORDER }])
     model.buy('year')
     expect(app.pending('buluodingdan')).toHaveLength(0)
-    app.payments[0].resolve(true)
+    app.payments[0].settle('paid')
     await app.flush()
     expect(app.ui.lastToast()).toBe(BLCONTENT_TEXTS.paid)
     // the screen keeps the expiry it showed until it is opened again
@@ -110,15 +110,15 @@ describe('tribe purchase', () => {
   })
 
   it.each([
-    ['a refused payment', (p: { resolve(v: boolean): void }) => p.resolve(false), BLCONTENT_TEXTS.failed],
-    ['an unknown outcome', (p: { reject(): void }) => p.reject(), undefined],
-  ])('reports %s and lets the user order again', async (_label, settle, toast) => {
+    ['a refused payment', 'refused'],
+    ['a payment whose outcome is not known', 'unavailable'],
+  ] as const)('reports %s as failed and lets the user order again', async (_label, outcome) => {
     const { app, model } = await openDetail(true)
     model.buy('mon')
     await app.answer('buluodingdan', ORDER)
-    settle(app.payments[0])
+    app.payments[0].settle(outcome)
     await app.flush()
-    expect(app.ui.lastToast()).toBe(toast)
+    expect(app.ui.lastToast()).toBe(BLCONTENT_TEXTS.failed)
     model.buy('mon')
     expect(app.pending('buluodingdan')).toHaveLength(1)
   })

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { decimal, isRecord, recordOf, text, type Row } from '@/services/answers'
-import { readableText, userAction } from '@/services/action'
+import { userAction } from '@/services/action'
+import { PAYMENT_FAILED, payOrder } from '@/services/purchase'
 import { storedText } from '@/services/appUtil'
 import { rightsOf } from '@/components/tribeCards'
 
@@ -11,7 +12,7 @@ export const BLCONTENT_TEXTS = {
   visitor: '游客，请购买部落！',
   loginFirst: '请登录后再购买！',
   paid: '支付成功，可以使用该部落数据！',
-  failed: '支付失败！',
+  failed: PAYMENT_FAILED,
 } as const
 
 export function expiryLine(expirydate: string): string {
@@ -94,14 +95,6 @@ export default definePage((ctx) => {
     })
   }
 
-  async function pay(order: string) {
-    try {
-      ctx.ui.toast((await ctx.platform.payment.pay('alipay', order)) ? BLCONTENT_TEXTS.paid : BLCONTENT_TEXTS.failed)
-    } catch {
-      // neither paid nor refused: nothing to report yet
-    }
-  }
-
   return {
     state,
     onLoad(query: Record<string, string>) {
@@ -118,13 +111,7 @@ export default definePage((ctx) => {
       const username = storedText(ctx.platform.storage, 'username')
       buying.run(
         (handlers) => ctx.client.send('buluodingdan', { username, blid: state.blid, lx }, handlers),
-        (answer) => {
-          const refusal = isRecord(answer) ? text(answer.result) : ''
-          if (refusal) ctx.ui.toast(refusal)
-          // the order string goes to the payment service as the body came
-          const order = readableText(answer)
-          return refusal ? true : order ? pay(order) : false
-        },
+        (answer) => payOrder(answer, ctx.platform.payment, ctx.ui, () => ctx.ui.toast(BLCONTENT_TEXTS.paid)),
       )
     },
     toContact: () => void ctx.nav.open('/pages/xitong/contact'),

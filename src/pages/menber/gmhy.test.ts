@@ -42,7 +42,7 @@ describe('membership purchase', () => {
     expect(app.payments).toMatchObject([{ provider: 'alipay', order: 'out_trade_no=abc&total_amount=560.00&sign=f0' }])
     model.buy()
     expect(app.pending('vipdingdan')).toHaveLength(0)
-    app.payments[0].resolve(true)
+    app.payments[0].settle('paid')
     await app.flush()
     expect(app.runtime.state.userInfo).toEqual([])
     expect(app.ui.lastToast()).toBe('支付成功，3秒后退出，请重新登录！')
@@ -60,14 +60,14 @@ describe('membership purchase', () => {
   })
 
   it.each([
-    ['fails', (p: TestApp['payments'][number]) => p.resolve(false), '支付失败！'],
-    ['reports nothing', (p: TestApp['payments'][number]) => p.reject(), undefined],
-  ])('keeps the user logged in when the payment %s', async (_case, settle, toast) => {
+    ['is refused', 'refused'],
+    ['has no known outcome', 'unavailable'],
+  ] as const)('shows the failure and keeps the user logged in when the payment %s', async (_case, outcome) => {
     const { app, model } = await openGmhy()
     await order(app, model)
-    settle(app.payments[0])
+    app.payments[0].settle(outcome)
     await app.flush()
-    expect(app.ui.lastToast()).toBe(toast)
+    expect(app.ui.lastToast()).toBe('支付失败！')
     expect(app.runtime.state.userInfo).toHaveLength(1)
     await app.advance(5000)
     expect(app.topRoute()).toBe(ROUTE)

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { appImage } from '@/app/images'
-import { decimal, isRecord, recordOf, text } from '@/services/answers'
-import { readableText, userAction } from '@/services/action'
+import { decimal, recordOf } from '@/services/answers'
+import { userAction } from '@/services/action'
+import { PAYMENT_FAILED, payOrder } from '@/services/purchase'
 import { storedText } from '@/services/appUtil'
 import { LEAVE_DELAY_MS } from '@/services/ui'
 
@@ -11,7 +12,7 @@ export const DEFAULT_PRICE = 560
 export const GMHY_TEXTS = {
   loginFirst: '请登录后再购买！',
   paid: '支付成功，3秒后退出，请重新登录！',
-  failed: '支付失败！',
+  failed: PAYMENT_FAILED,
 } as const
 
 /** Membership purchase: an order at the service, paid with "alipay"; a paid one logs the user out to bring the new expiry. */
@@ -27,19 +28,11 @@ export default definePage((ctx) => {
   // one order at a time, until its payment has reported
   const buying = userAction(ctx.ui)
 
-  async function pay(order: string) {
-    try {
-      const paid = await ctx.platform.payment.pay('alipay', order)
-      if (paid) {
-        ctx.util.setUserInfo([])
-        ctx.ui.toast(GMHY_TEXTS.paid)
-        ctx.later(LEAVE_DELAY_MS, () => void ctx.nav.open('../menber/login'))
-      } else {
-        ctx.ui.toast(GMHY_TEXTS.failed)
-      }
-    } catch {
-      // neither paid nor refused: the user stays logged in and may look again later
-    }
+  // the new expiry reaches the app only through a new login
+  function paid() {
+    ctx.util.setUserInfo([])
+    ctx.ui.toast(GMHY_TEXTS.paid)
+    ctx.later(LEAVE_DELAY_MS, () => void ctx.nav.open('../menber/login'))
   }
 
   return {
@@ -62,13 +55,7 @@ export default definePage((ctx) => {
       if (!ctx.util.isIn()) return ctx.ui.toast(GMHY_TEXTS.loginFirst)
       buying.run(
         (handlers) => ctx.client.send('vipdingdan', { username: storedText(ctx.platform.storage, 'username') }, handlers),
-        (answer) => {
-          const refusal = isRecord(answer) ? text(answer.result) : ''
-          if (refusal) ctx.ui.toast(refusal)
-          // the order string goes to the payment service as the body came
-          const order = readableText(answer)
-          return refusal ? true : order ? pay(order) : false
-        },
+        (answer) => payOrder(answer, ctx.platform.payment, ctx.ui, paid),
       )
     },
     toContact: () => ctx.nav.open('../xitong/contact'),
