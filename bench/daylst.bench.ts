@@ -1,25 +1,10 @@
 // The daily list with 1000 rows: tab change and the sorts with their re-render; the home tab's
 // requests on load and the time until its recommended seats show, against the stand-in on loopback.
 import { phoneContext, openApp } from '../e2e/support/browser'
-import { appPage, median, ms, startBenchApp } from './support'
+import { appPage, median, ms, startBenchApp, syntheticDay } from './support'
 
 const ROWS = 1000
 const ROUNDS = 15
-
-function syntheticDay(rows: number) {
-  return Array.from({ length: rows }, (_, i) => ({
-    tradedate: '2026-07-10',
-    stockname: '股票' + i,
-    stockcode: String(600000 + i),
-    bankuai: '电子、半导体、芯片、消费电子',
-    zhangfu: Math.round(Math.sin(i * 7.3) * 1100) / 100,
-    jingmairu: Math.round(Math.cos(i * 3.1) * 500000) / 100,
-    zb: 3.5,
-    lianban: i % 9 === 0 ? 1 + (i % 4) : 0,
-    gslbuy: i % 5 === 0 ? 2 : 0,
-    tags: i % 3 === 0 ? ['机构买入', '游资抱团'] : [],
-  }))
-}
 
 export async function run() {
   const bench = await startBenchApp('daylst')

@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startStack, type Stack } from '../scripts/stack'
 import { launchBrowser, phoneContext, openApp } from '../e2e/support/browser'
-import { median } from './support'
+import { median, syntheticDay } from './support'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const HOME = 'section[data-route="pages/index/index"]'
@@ -203,20 +203,6 @@ async function dailyListScroll(browser: Browser, stack: Stack) {
   }
 }
 
-function syntheticDay(rows: number) {
-  return Array.from({ length: rows }, (_, i) => ({
-    tradedate: '2026-07-10',
-    stockname: '股票' + i,
-    stockcode: String(600000 + i),
-    bankuai: '电子、半导体、芯片、消费电子',
-    zhangfu: Math.round(Math.sin(i * 7.3) * 1100) / 100,
-    jingmairu: Math.round(Math.cos(i * 3.1) * 500000) / 100,
-    zb: 3.5,
-    lianban: i % 9 === 0 ? 1 + (i % 4) : 0,
-    gslbuy: i % 5 === 0 ? 2 : 0,
-    tags: i % 3 === 0 ? ['机构买入', '游资抱团'] : [],
-  }))
-}
 
 /** From the tap on a report to its first page drawn, in a fresh context: the viewer's first open. */
 async function firstPdfPage(browser: Browser, stack: Stack) {

@@ -64,5 +64,21 @@ export async function startBenchApp(name: string): Promise<BenchApp> {
   }
 }
 
-/** The app's own page for `route`, not index.html's drawing of the home tab that stands before it at the start. */
+/** The app's own page for `route`. */
 export const appPage = (route: string) => `#app section.page[data-route="${route}"]`
+
+/** A daily list of `rows` made-up stocks, for timing the list screen at a size the stand-in never serves. */
+export function syntheticDay(rows: number) {
+  return Array.from({ length: rows }, (_, i) => ({
+    tradedate: '2026-07-10',
+    stockname: '股票' + i,
+    stockcode: String(600000 + i),
+    bankuai: '电子、半导体、芯片、消费电子',
+    zhangfu: Math.round(Math.sin(i * 7.3) * 1100) / 100,
+    jingmairu: Math.round(Math.cos(i * 3.1) * 500000) / 100,
+    zb: 3.5,
+    lianban: i % 9 === 0 ? 1 + (i % 4) : 0,
+    gslbuy: i % 5 === 0 ? 2 : 0,
+    tags: i % 3 === 0 ? ['机构买入', '游资抱团'] : [],
+  }))
+}

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openApp } from './support/browser'
 import { topRoute, shownPage } from './support/journey'
+import { applyLogin, loginAs, loginRecord } from './support/memberLogin'
+import { controlsOutOfReach, largeText, overlappingTexts, seriousAxeFindings, smallTargets } from './support/layoutChecks'
+import { ROUTES } from '../src/app/routes'
 
 let browser: Browser
 beforeAll(async () => {
@@ -26,44 +29,6 @@ async function tabTo(page: Page, selector: string) {
 }
 
 const focusRing = (page: Page) => page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)
-
-/** Pairs of texts whose visible boxes overlap, on the shown page and the tab bar. */
-function overlappingTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const boxes: { text: string; el: Element; r: { l: number; r: number; t: number; b: number } }[] = []
-    const roots = [document.querySelector('section.page:not([style*="none"])'), document.querySelector('.tab-bar')]
-    for (const root of roots) {
-      if (!root) continue
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-      while (walker.nextNode()) {
-        const node = walker.currentNode
-        const el = node.parentElement!
-        if (!node.textContent?.trim() || getComputedStyle(el).visibility === 'hidden') continue
-        const range = document.createRange()
-        range.selectNodeContents(node)
-        for (const rect of range.getClientRects()) {
-          // what a scrolling or clipping box hides is not on screen
-          let r = { l: rect.left, r: rect.right, t: rect.top, b: rect.bottom }
-          for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
-            const style = getComputedStyle(e)
-            if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
-            const c = e.getBoundingClientRect()
-            r = { l: Math.max(r.l, c.left), r: Math.min(r.r, c.right), t: Math.max(r.t, c.top), b: Math.min(r.b, c.bottom) }
-          }
-          if (r.r - r.l > 1 && r.b - r.t > 1 && r.t < innerHeight && r.l < innerWidth) boxes.push({ text: node.textContent.trim().slice(0, 12), el, r })
-        }
-      }
-    }
-    const pairs: string[] = []
-    for (let i = 0; i < boxes.length; i++)
-      for (let j = i + 1; j < boxes.length; j++) {
-        const a = boxes[i], b = boxes[j]
-        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue
-        if (Math.min(a.r.r, b.r.r) - Math.max(a.r.l, b.r.l) > 1 && Math.min(a.r.b, b.r.b) - Math.max(a.r.t, b.r.t) > 1) pairs.push(a.text + ' / ' + b.text)
-      }
-    return pairs
-  })
-}
 
 describe('reading and working the app without a mouse or a wide screen', () => {
   it('logs in by keyboard alone; the refused attempt says so beside the button, and its toast does not follow onto home', async () => {
@@ -127,6 +92,28 @@ describe('reading and working the app without a mouse or a wide screen', () => {
     expect(await page.locator('.ui-toast--loading').count()).toBe(0)
   })
 
+  it('opens a fund line from its table row by keyboard, and reaches the live room’s messages to scroll them', async () => {
+    const page = await phone(375, 740)
+    await loginAs(page, inject('serviceBaseUrl'), '13800000001')
+    await openRoute(page, 'pages/zjzz/stocklst')
+    const row = shownPage(page).locator('.fund-table__row').first()
+    const code = (await row.locator('.fund-cell small').first().textContent())!.trim()
+    await tabTo(page, '.fund-table__row')
+    expect(await focusRing(page)).not.toBe('none')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => topRoute(page)).toBe('pages/zjzz/zjzzline')
+    expect(await page.evaluate(() => (window as unknown as { lanfan: { navigator: { top: { query: { code: string } } } } }).lanfan.navigator.top.query.code)).toBe(code)
+
+    await openRoute(page, 'pages/datas/spzb')
+    const messages = shownPage(page).getByRole('log', { name: '聊天消息' })
+    await messages.locator('.spzb__row').first().waitFor({ timeout: 15_000 })
+    await tabTo(page, '.spzb__messages')
+    expect(await focusRing(page)).not.toBe('none')
+    await messages.evaluate((el) => (el.scrollTop = 0))
+    await page.keyboard.press('End')
+    await expect.poll(() => messages.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+  })
+
   it('lays out the five tabs at 320 px without overlapping texts or a sideways scroll', async () => {
     const page = await phone(320, 568)
     const tabs = ['首页', '龙虎榜单', '深度选股', '数据图表', '龙虎部落']
@@ -141,5 +128,74 @@ describe('reading and working the app without a mouse or a wide screen', () => {
       expect(await shown.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0)
     }
     expect(found).toEqual(Object.fromEntries(tabs.map((t) => [t, []])))
+  })
+})
+
+/** Opens a route as a typed address does, and waits until its first answers are shown. */
+async function openRoute(page: Page, route: string) {
+  await page.evaluate((hash) => (location.hash = hash), '#/' + route)
+  const shown = (r: string) => [...document.querySelectorAll<HTMLElement>('#app section.page')].find((el) => el.style.display !== 'none')?.dataset.route === r
+  // a gate may send the user on to another page: what shows then is checked
+  await page.waitForFunction(shown, route, { timeout: 5000 }).catch(() => undefined)
+  await page.locator('.ui-toast--loading').waitFor({ state: 'detached', timeout: 8000 })
+  await page.waitForTimeout(700)
+}
+
+type Check = (page: Page) => Promise<string[]>
+/** per check, the routes where it found something, with what it found */
+type Findings = Record<string, Record<string, string[]>>
+
+/** Opens every route in turn on one phone and runs the checks on each. */
+async function walk(page: Page, checks: Record<string, Check>): Promise<Findings> {
+  const found: Findings = Object.fromEntries(Object.keys(checks).map((name) => [name, {}]))
+  for (const { path } of ROUTES) {
+    await openRoute(page, path)
+    for (const [name, check] of Object.entries(checks)) {
+      const lines = await check(page)
+      if (lines.length) found[name][path] = lines
+    }
+  }
+  return found
+}
+
+describe('every route, logged out and as a member', () => {
+  const PHONES = [
+    // axe reads the screen at its usual text size, where small text must pass the stricter contrast
+    { name: '320 px', viewport: { width: 320, height: 640 }, large: false },
+    { name: '200 % text', viewport: { width: 375, height: 812 }, large: true },
+  ]
+  const found: Record<string, Findings> = {}
+
+  // both phones of one user walk side by side, on one login of the member
+  beforeAll(async () => {
+    const member = await loginRecord(inject('serviceBaseUrl'), '13800000001')
+    for (const who of ['logged out', 'member'])
+      await Promise.all(
+        PHONES.map(async ({ name, viewport, large }) => {
+          const context = await browser.newContext({ viewport, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: inject('appUrl') })
+          if (large) await largeText(context)
+          const page = await openApp(context)
+          if (who === 'member') await applyLogin(page, member)
+          const layout: Record<string, Check> = { overlapping: overlappingTexts, 'out of reach': controlsOutOfReach }
+          found[`${who}, ${name}`] = await walk(page, large ? layout : { ...layout, axe: seriousAxeFindings, 'small targets': smallTargets })
+          await context.close()
+        }),
+      )
+  }, 900_000)
+
+  it('has no serious or critical axe finding, nor one on landmarks or the order of headings', () => {
+    expect({ 'logged out': found['logged out, 320 px'].axe, member: found['member, 320 px'].axe }).toEqual({ 'logged out': {}, member: {} })
+  })
+
+  it('has no control smaller than 24 px across or high', () => {
+    expect({ 'logged out': found['logged out, 320 px']['small targets'], member: found['member, 320 px']['small targets'] }).toEqual({ 'logged out': {}, member: {} })
+  })
+
+  it.each(PHONES.map((p) => p.name))('at %s keeps every control within reach and no two texts over each other', (name) => {
+    const layout = (who: string) => ({ overlapping: found[`${who}, ${name}`].overlapping, 'out of reach': found[`${who}, ${name}`]['out of reach'] })
+    expect({ 'logged out': layout('logged out'), member: layout('member') }).toEqual({
+      'logged out': { overlapping: {}, 'out of reach': {} },
+      member: { overlapping: {}, 'out of reach': {} },
+    })
   })
 })

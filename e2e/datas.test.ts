@@ -45,8 +45,10 @@ describe('research reports', () => {
 
     const fullSpeed = await slowNetwork(page, 100 * 1024)
     await rows.nth(8).click()
-    const bar = list.getByRole('progressbar')
-    await expect.poll(() => bar.textContent(), { timeout: 10_000 }).toMatch(/^[1-9]\d?%$/)
+    const bar = list.locator('.download-bar')
+    await expect.poll(() => bar.locator('.download-bar__label').textContent(), { timeout: 10_000 }).toMatch(/^[1-9]\d?%$/)
+    expect(await bar.locator('.download-bar__name').textContent()).toBe(title)
+    expect(await list.getByRole('progressbar', { name: '下载进度：' + title }).count()).toBe(1)
     await fullSpeed()
     await viewer(page).locator('canvas').first().waitFor({ timeout: 20_000 })
     expect(await bar.count()).toBe(0)
@@ -203,5 +205,57 @@ describe('limit-up analysis and favourable news', () => {
     await withStock.click()
     await expect.poll(() => topRoute(page)).toBe('pages/tubiao/ggsbfbt')
     expect(await topQuery(page)).toEqual({ code, tradedate: '' })
+  })
+})
+
+describe('the download bar and the document viewer', () => {
+  it('zooms a document with two fingers and with a double tap, and a second double tap zooms back out', async () => {
+    const page = await browser.fresh('#/pages/datas/datas')
+    await shownPage(page).getByRole('button', { name: '打开测试PDF' }).click()
+    await viewer(page).locator('canvas').first().waitFor({ timeout: 20_000 })
+    const pages = viewer(page).locator('.doc-viewer__pages')
+    const first = viewer(page).locator('.doc-viewer__page').first()
+    const width = async () => (await first.boundingBox())!.width
+    const plain = await width()
+    const box = (await pages.boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + 200]
+
+    await page.touchscreen.tap(x, y)
+    await page.touchscreen.tap(x, y)
+    await expect.poll(width).toBeCloseTo(plain * 2, 0)
+    expect(await pages.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
+    await page.waitForTimeout(400)
+    await page.touchscreen.tap(x, y)
+    await page.touchscreen.tap(x, y)
+    await expect.poll(width).toBeCloseTo(plain, 0)
+
+    // two fingers drawn apart from 60 px to 150 px: two and a half times as large
+    const cdp = await page.context().newCDPSession(page)
+    const fingers = (gap: number) => [{ x: x - gap / 2, y, id: 1 }, { x: x + gap / 2, y, id: 2 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(60) })
+    for (const gap of [80, 110, 150]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(width).toBeCloseTo(plain * 2.5, 0)
+    // the pages near the screen are drawn again, sharp at their new size
+    await expect.poll(() => first.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width), { timeout: 10_000 }).toBeGreaterThan(plain * 2)
+    // the touches sent straight to the browser end with this phone, not in the next journey's input
+    await cdp.detach()
+    await page.context().close()
+  })
+
+  it('a failed download says so in the bar, naming the report, until it is closed', async () => {
+    const page = await browser.fresh('#/pages/datas/ybjj')
+    const list = shownPage(page)
+    const row = list.locator('.report-row').first()
+    await row.waitFor()
+    const title = await row.locator('.report-row__title').textContent()
+    const bar = list.locator('.download-bar')
+
+    await page.context().route('**/*.pdf', (route) => route.abort())
+    await row.click()
+    await expect.poll(() => list.getByRole('alert').textContent(), { timeout: 10_000 }).toBe('下载失败：' + title)
+    await bar.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => bar.count()).toBe(0)
+    expect(await viewer(page).count()).toBe(0)
   })
 })

@@ -127,7 +127,7 @@ describe('stock sheet', () => {
     await page.goto('/#/pages/zjzz/stocklst')
     const fund = shownPage(page).locator('.fund-table__row').first()
     await fund.waitFor({ timeout: 20_000 })
-    const fundCode = (await fund.locator('.fund-cell small').first().textContent())!
+    const fundCode = (await fund.locator('.fund-cell__sub').first().textContent())!
     await hold(page, fund)
     await choose(page, fundCode, '资金走势', 'pages/zjzz/zjzzline')
 

@@ -70,9 +70,10 @@ if (last) {
       formatter: (ps) => { const d = points[ps[0].dataIndex]; return d[0] + '<br>净流入 ' + amount(d[1]) + '<br>累计 ' + amount(d[2]) + (DATA.withPrice ? '<br>收盘 ' + d[3] + '元' : ''); },
     },
     legend: { top: 4, data: DATA.withPrice ? ['收盘价', '净流入', '累计'] : ['净流入', '累计'] },
+    // the axis names stand above their grid: the top one starts below the legend, which may wrap on a narrow screen
     grid: DATA.withPrice
-      ? [{ left: 56, right: 60, top: 36, height: '26%' }, { left: 56, right: 60, top: '42%', bottom: 40 }]
-      : [{ left: 56, right: 60, top: 36, bottom: 40 }],
+      ? [{ left: 56, right: 60, top: 60, height: '24%' }, { left: 56, right: 60, top: '44%', bottom: 40 }]
+      : [{ left: 56, right: 60, top: 60, bottom: 40 }],
     xAxis: (DATA.withPrice ? [{ gridIndex: 0, type: 'category', data: dates, axisLabel: { show: false } }] : []).concat(
       [{ gridIndex: flow, type: 'category', data: dates }]),
     yAxis: (DATA.withPrice ? [{ gridIndex: 0, name: '元', scale: true }] : []).concat([

@@ -1,6 +1,7 @@
 // The in-app document viewer: a screen over the app with a back control, drawing a PDF page by
 // page with pdf.js as the pages scroll into view. It takes the back press (browser button, phone
-// key or its own control) and leaves the page below as it was, scroll place included.
+// key or its own control) and leaves the page below as it was, scroll place included. Two fingers
+// zoom the pages, a double tap zooms in or back out.
 import type { PDFDocumentProxy, PDFWorker } from 'pdfjs-dist'
 import { goBackFromOverlay, guardBack } from './backGuard'
 
@@ -8,6 +9,10 @@ export const UNREADABLE_TEXT = '无法打开该文件：它不是可读的PDF文
 const OPENING_TEXT = '正在打开文档…'
 /** pages drawn around the one in view; the others give their canvases back */
 const KEEP_AROUND = 3
+const MAX_ZOOM = 4
+const DOUBLE_TAP_ZOOM = 2
+/** a drawn page's canvas is never wider than this, however far it is zoomed */
+const MAX_CANVAS_WIDTH = 2400
 
 const STYLE = `
 .doc-viewer { position: absolute; inset: 0; z-index: 1500; display: flex; flex-direction: column; background: #525659; }
@@ -15,7 +20,7 @@ const STYLE = `
 .doc-viewer__row { height: 44px; display: flex; align-items: center; }
 .doc-viewer__back { width: 44px; height: 44px; flex: none; border: 0; background: none; color: inherit; font-size: 26px; line-height: 44px; padding: 0; }
 .doc-viewer__title { flex: 1; margin: 0 44px 0 0; font-size: 17px; font-weight: 500; text-align: center; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.doc-viewer__pages { flex: 1; overflow-y: auto; overflow-x: hidden; -webkit-overflow-scrolling: touch; padding: 8px 0; }
+.doc-viewer__pages { flex: 1; overflow: auto; -webkit-overflow-scrolling: touch; padding: 8px 0; touch-action: pan-x pan-y; }
 .doc-viewer__page { position: relative; margin: 0 auto 8px; background: #fff; box-shadow: 0 1px 3px rgba(0,0,0,.4); }
 .doc-viewer__page canvas { display: block; width: 100%; height: 100%; }
 .doc-viewer__count { position: absolute; left: 50%; bottom: 16px; transform: translateX(-50%); padding: 4px 12px; border-radius: 12px; background: rgba(0,0,0,.7); color: #fff; font-size: 13px; }
@@ -73,6 +78,7 @@ function showPages(pdf: PDFDocumentProxy, scroller: HTMLElement, count: HTMLElem
   const boxes: HTMLElement[] = []
   const drawn = new Map<number, { canvas: HTMLCanvasElement; cancel(): void }>()
   let aspect = Math.SQRT2
+  let zoom = 1
   let inView = 1
   let destroyed = false
 
@@ -84,11 +90,13 @@ function showPages(pdf: PDFDocumentProxy, scroller: HTMLElement, count: HTMLElem
     const page = await pdf.getPage(n)
     if (cancelled || destroyed) return
     const base = page.getViewport({ scale: 1 })
-    const viewport = page.getViewport({ scale: (width / base.width) * ratio })
+    const shown = width * zoom
+    const viewport = page.getViewport({ scale: Math.min(shown * ratio, MAX_CANVAS_WIDTH) / base.width })
     canvas.width = Math.floor(viewport.width)
     canvas.height = Math.floor(viewport.height)
     const box = boxes[n - 1]
-    box.style.height = `${(width * base.height) / base.width}px`
+    box.dataset.aspect = String(base.height / base.width)
+    box.style.height = `${shown * (base.height / base.width)}px`
     box.replaceChildren(canvas)
     await page.render({ canvas, canvasContext: canvas.getContext('2d')!, viewport }).promise.catch(() => undefined)
     if (n === 1) onFirstPage()
@@ -132,6 +140,70 @@ function showPages(pdf: PDFDocumentProxy, scroller: HTMLElement, count: HTMLElem
     frame = requestAnimationFrame(update)
   }
   scroller.addEventListener('scroll', onScroll, { passive: true })
+
+  /** Sizes the pages at a zoom, keeping the point of the document under (x, y) of the scroller where it is. */
+  const zoomTo = (next: number, x: number, y: number) => {
+    next = Math.min(MAX_ZOOM, Math.max(1, next))
+    if (next === zoom) return
+    const factor = next / zoom
+    const left = scroller.scrollLeft + x
+    const top = scroller.scrollTop + y
+    zoom = next
+    for (const box of boxes) {
+      box.style.width = `${width * zoom}px`
+      box.style.height = `${width * zoom * Number(box.dataset.aspect ?? aspect)}px`
+    }
+    scroller.scrollLeft = left * factor - x
+    scroller.scrollTop = top * factor - y
+  }
+  /** Draws the pages near the screen again at the zoom reached. */
+  const sharpen = () => {
+    for (const n of [...drawn.keys()]) release(n)
+    update()
+  }
+  const at = (touches: TouchList | Touch[]) => {
+    const r = scroller.getBoundingClientRect()
+    const [a, b = a] = Array.from(touches)
+    return { x: (a.clientX + b.clientX) / 2 - r.left, y: (a.clientY + b.clientY) / 2 - r.top, gap: Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) }
+  }
+  let pinch: { gap: number; zoom: number } | undefined
+  let lastTap: { time: number; x: number; y: number } | undefined
+  let tapMoved = false
+  scroller.addEventListener('touchstart', (e) => {
+    tapMoved = e.touches.length > 1
+    if (e.touches.length === 2) pinch = { gap: at(e.touches).gap, zoom }
+  }, { passive: true })
+  scroller.addEventListener('touchmove', (e) => {
+    tapMoved = true
+    if (!pinch || e.touches.length !== 2) return
+    const p = at(e.touches)
+    if (pinch.gap > 0) zoomTo((pinch.zoom * p.gap) / pinch.gap, p.x, p.y)
+  }, { passive: true })
+  scroller.addEventListener('touchend', (e) => {
+    if (pinch) {
+      if (e.touches.length < 2) {
+        pinch = undefined
+        sharpen()
+      }
+      return
+    }
+    if (tapMoved || e.touches.length) return
+    const p = at(e.changedTouches)
+    const twice = lastTap && e.timeStamp - lastTap.time < 300 && Math.hypot(p.x - lastTap.x, p.y - lastTap.y) < 30
+    lastTap = twice ? undefined : { time: e.timeStamp, x: p.x, y: p.y }
+    if (!twice) return
+    // no emulated click or mouse double click follows
+    e.preventDefault()
+    toggle(p.x, p.y)
+  })
+  const toggle = (x: number, y: number) => {
+    zoomTo(zoom > 1 ? 1 : DOUBLE_TAP_ZOOM, x, y)
+    sharpen()
+  }
+  scroller.addEventListener('dblclick', (e) => {
+    const r = scroller.getBoundingClientRect()
+    toggle(e.clientX - r.left, e.clientY - r.top)
+  })
   return () => {
     destroyed = true
     cancelAnimationFrame(frame)

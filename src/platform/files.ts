@@ -16,8 +16,8 @@ function fileName(url: string, disposition: string | null): string {
   return last ? decodeURIComponent(last) : 'download'
 }
 
-export async function downloadFile(url: string, onProgress: (percent: number) => void): Promise<DownloadedFile> {
-  const response = await fetch(url)
+export async function downloadFile(url: string, onProgress: (percent: number) => void, signal?: AbortSignal): Promise<DownloadedFile> {
+  const response = await fetch(url, { signal })
   if (!response.ok || !response.body) throw new Error(`download failed: HTTP ${response.status}`)
   // the viewer gets ready while the document comes
   if (/pdf/i.test(response.headers.get('content-type') ?? '')) void import('./documentViewer').then((viewer) => viewer.prepareViewer()).catch(() => undefined)
@@ -46,13 +46,14 @@ function hold(blob: Blob, name: string): DownloadedFile {
   return { name, type: blob.type, location }
 }
 
-/** A document kept for offline reading: fetched and kept while the network answers, else the kept copy. */
-export async function downloadKept(shelf: DocumentShelf, url: string, onProgress: (percent: number) => void, title: string): Promise<DownloadedFile> {
+/** A document kept for offline reading: fetched and kept while the network answers, else the kept copy (not when cancelled). */
+export async function downloadKept(shelf: DocumentShelf, url: string, onProgress: (percent: number) => void, title: string, signal?: AbortSignal): Promise<DownloadedFile> {
   try {
-    const file = await downloadFile(url, onProgress)
+    const file = await downloadFile(url, onProgress, signal)
     await shelf.keep({ key: url, kind: 'report', title: title || file.name }, downloaded.get(file.location)!).catch(() => {})
     return file
   } catch (error) {
+    if (signal?.aborted) throw error
     const kept = await shelf.body(url).catch(() => undefined)
     if (!kept) throw error
     onProgress(100)

@@ -103,9 +103,9 @@ export interface DownloadedFile {
 export interface Downloads {
   /**
    * fetches the address, reporting whole percents as they grow, 100 last; -1 while the size is
-   * unknown (no Content-Length); rejects when it fails
+   * unknown (no Content-Length); rejects when it fails or when `signal` aborts it
    */
-  download(url: string, onProgress: (percent: number) => void, offline?: OfflineCopy): Promise<DownloadedFile>
+  download(url: string, onProgress: (percent: number) => void, signal?: AbortSignal, offline?: OfflineCopy): Promise<DownloadedFile>
 }
 
 /** Opens a downloaded file: a document is shown, an installation package goes to the system's installer, which verifies it. */

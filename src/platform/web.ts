@@ -97,8 +97,8 @@ export function webPlatform({ devPushUrl, devCashierUrl }: { devPushUrl: string;
   // loaded on first use, so start-up carries none of them
   const shelf = lazyShelf()
   const downloads: Downloads = {
-    download: (url, onProgress, offline) =>
-      import('./files').then((m) => (offline ? m.downloadKept(shelf, url, onProgress, offline.title) : m.downloadFile(url, onProgress))),
+    download: (url, onProgress, signal, offline) =>
+      import('./files').then((m) => (offline ? m.downloadKept(shelf, url, onProgress, offline.title, signal) : m.downloadFile(url, onProgress, signal))),
   }
   const documents: DocumentOpener = { open: (file) => import('./files').then((m) => m.openDownloaded(file)) }
   const video: VideoPlayer = {

@@ -45,7 +45,7 @@ export function fakePlatform(screen: SystemInfo = PHONE_SCREEN) {
   /** payments the app asked for; a test settles each with `settle(outcome)` */
   const payments: { provider: string; order: string; settle(outcome: PaymentOutcome): void }[] = []
   /** downloads in progress; a test reports progress, then succeeds or fails each */
-  const downloads: { url: string; progress(percent: number): void; succeed(file?: Partial<DownloadedFile>): void; fail(): void }[] = []
+  const downloads: { url: string; signal?: AbortSignal; progress(percent: number): void; succeed(file?: Partial<DownloadedFile>): void; fail(): void }[] = []
   const documents = { opened: [] as DownloadedFile[], result: true }
   const videos: { source: string; destroyed: boolean }[] = []
   /** addresses handed to the system browser */
@@ -83,15 +83,17 @@ export function fakePlatform(screen: SystemInfo = PHONE_SCREEN) {
       pay: ({ provider, orderString }) => new Promise((settle) => payments.push({ provider, order: orderString, settle })),
     },
     downloads: {
-      download: (url, onProgress) =>
-        new Promise((resolve, reject) =>
+      download: (url, onProgress, signal) =>
+        new Promise((resolve, reject) => {
+          signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
           downloads.push({
             url,
+            signal,
             progress: onProgress,
             succeed: (file) => resolve({ name: url.split('/').pop() ?? 'file', type: '', location: 'blob:' + url, ...file }),
             fail: () => reject(new Error('download failed')),
-          }),
-        ),
+          })
+        }),
     },
     documents: {
       async open(file) {

@@ -6,7 +6,8 @@ export default definePage((ctx) => {
   const opener = createDocumentOpener(ctx)
   return {
     download: opener.state,
-    openTestPdf: () => opener.getCon(ctx.config.testDocumentUrl),
+    opener,
+    openTestPdf: () => opener.getCon(ctx.config.testDocumentUrl, '测试PDF'),
     openShelf: () => void ctx.nav.open('./yixiazai'),
   }
 })

@@ -55,36 +55,61 @@ export function reportRowViews(on: 'list' | 'results') {
 }
 
 /**
- * `getCon`: downloads a document showing the progress bar, then hands it to the document viewer.
- * An unknown length (-1) shows a moving bar without a figure; a failed download hides the bar.
+ * `getCon`: downloads a document showing the progress bar with the document's name and a cancel
+ * control, then hands it to the document viewer. An unknown length (-1) shows a moving bar without a
+ * figure. A failed download leaves the bar saying so, with a retry, until it is dismissed or another
+ * download starts; a cancelled one just goes. A new download replaces one still running. The document
+ * is kept for offline reading under its name.
  */
 export function createDocumentOpener(ctx: Pick<PageContext, 'platform'>) {
-  const state = reactive({ openloadding: false, lwidth: 0, indeterminate: false })
+  const state = reactive({ openloadding: false, lwidth: 0, indeterminate: false, name: '', failed: false })
+  let running: AbortController | undefined
+  let last: { url: string; name: string } | undefined
   const hide = () => {
     state.openloadding = false
     state.lwidth = 0
     state.indeterminate = false
   }
-  const progress = (percent: number) => {
-    if (percent >= 100) return hide()
-    state.openloadding = true
-    state.indeterminate = percent < 0
-    state.lwidth = Math.max(0, percent)
+  const getCon = async (url: string, name = ''): Promise<void> => {
+    const address = safeExternalAddress(url)
+    if (!address) return
+    running?.abort()
+    const mine = (running = new AbortController())
+    last = { url, name }
+    state.name = name
+    state.failed = false
+    const progress = (percent: number) => {
+      if (mine !== running) return
+      if (percent >= 100) return hide()
+      state.openloadding = true
+      state.indeterminate = percent < 0
+      state.lwidth = Math.max(0, percent)
+    }
+    try {
+      const file = await ctx.platform.downloads.download(address, progress, mine.signal, { title: name })
+      if (mine !== running) return
+      running = undefined
+      hide()
+      await ctx.platform.documents.open(file)
+    } catch {
+      if (mine !== running) return
+      running = undefined
+      hide()
+      state.failed = !mine.signal.aborted
+    }
   }
   return {
     state,
-    /** the document is kept for offline reading under its title */
-    async getCon(url: string, title = ''): Promise<void> {
-      const address = safeExternalAddress(url)
-      if (!address) return
-      try {
-        const file = await ctx.platform.downloads.download(address, progress, { title })
-        hide()
-        await ctx.platform.documents.open(file)
-      } catch {
-        // nothing is said of a failed download, but its bar goes
-        hide()
-      }
+    getCon,
+    /** stops the download under way; the bar goes without a word */
+    cancel() {
+      running?.abort()
+      running = undefined
+      hide()
+    },
+    retry: () => (last ? getCon(last.url, last.name) : Promise.resolve()),
+    dismiss() {
+      state.failed = false
     },
   }
 }

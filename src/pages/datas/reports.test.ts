@@ -124,12 +124,12 @@ describe('getCon', () => {
     ['a known length', [0, 35, 99], { openloadding: true, lwidth: 99, indeterminate: false }],
     ['an unknown length', [-1], { openloadding: true, lwidth: 0, indeterminate: true }],
     ['the end of the download', [40, 100], { openloadding: false, lwidth: 0, indeterminate: false }],
-  ])('shows the progress of %s', async (_case, reports, expected) => {
+  ])('shows the progress of %s, with the name of the document', async (_case, reports, expected) => {
     const app = createTestApp()
     const opener = createDocumentOpener(app)
-    void opener.getCon(DOC)
+    void opener.getCon(DOC, '晨会纪要')
     for (const percent of reports) app.downloads[0].progress(percent)
-    expect(opener.state).toEqual(expected)
+    expect(opener.state).toEqual({ ...expected, name: '晨会纪要', failed: false })
   })
 
   it('opens the downloaded file in the document viewer, downloading again on each tap', async () => {
@@ -146,13 +146,37 @@ describe('getCon', () => {
     expect(app.downloads.map((d) => d.url)).toEqual([DOC, DOC])
   })
 
-  it('hides the bar after a failed download and says nothing', async () => {
+  it('says so in the bar when a download fails, until it is dismissed; a retry downloads the same document again', async () => {
     const { app, model } = await openList()
-    void model.getCon(DOC)
+    void model.getCon(DOC, '晨会纪要')
     app.downloads[0].progress(60)
     app.downloads[0].fail()
     await app.flush()
-    expect(model.download).toEqual({ openloadding: false, lwidth: 0, indeterminate: false })
+    expect(model.download).toEqual({ openloadding: false, lwidth: 0, indeterminate: false, name: '晨会纪要', failed: true })
+    expect(app.documents.opened).toEqual([])
+    void model.opener.retry()
+    expect(app.downloads.map((d) => d.url)).toEqual([DOC, DOC])
+    expect(model.download.failed).toBe(false)
+    app.downloads[1].fail()
+    await app.flush()
+    model.opener.dismiss()
+    expect(model.download).toMatchObject({ openloadding: false, failed: false })
+  })
+
+  it('cancels the download under way without a word, and a new tap replaces one still running', async () => {
+    const { app, model } = await openList()
+    void model.getCon(DOC, '第一篇')
+    app.downloads[0].progress(30)
+    void model.getCon(DOC, '第二篇')
+    expect(app.downloads[0].signal?.aborted).toBe(true)
+    // the first one's late reports no longer move the bar
+    app.downloads[0].progress(80)
+    app.downloads[1].progress(10)
+    expect(model.download).toMatchObject({ openloadding: true, lwidth: 10, name: '第二篇' })
+    model.opener.cancel()
+    await app.flush()
+    expect(app.downloads[1].signal?.aborted).toBe(true)
+    expect(model.download).toMatchObject({ openloadding: false, failed: false })
     expect(app.documents.opened).toEqual([])
     expect(app.ui.shown.toasts).toEqual([])
   })

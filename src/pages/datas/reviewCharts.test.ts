@@ -109,4 +109,13 @@ describe('chart data', () => {
     expect(curve.color[0]).toBe('#CC3333')
     expect(curve.yAxis.splitNumber).toBe(5)
   })
+  it.each([
+    ['seven days of two series on a 320 px phone', 7, 320, 90],
+    ['three days of two series', 3, 375, undefined],
+  ])('stands the column figures upright only where they would touch: %s', (_, days, width, rotate) => {
+    const categories = Array.from({ length: days }, (_, i) => 'd' + i)
+    const line = readChartLine({ categories, series: ['a', 'b'].map((name) => ({ name, data: categories.map(() => 23) })) })!
+    const bar = successChart(line, width) as { series: { label: { show: boolean; rotate?: number } }[] }
+    expect(bar.series.map((s) => [s.label.show, s.label.rotate])).toEqual([[true, rotate], [true, rotate]])
+  })
 })

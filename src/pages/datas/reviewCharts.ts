@@ -132,9 +132,22 @@ export function successTooltip(points: readonly { name?: string; seriesName?: st
     .join('<br>')
 }
 
+/** the room a column's figure needs across, below which it stands upright */
+const UPRIGHT_BELOW = 24
+/** what the axis and margins take of a chart's width */
+const PLOT_MARGIN = 60
+
+/** A column's figure above it; turned upright where the columns of a day are too close for it to lie flat. */
+function barLabel(line: ChartLine, width: number, colour: string) {
+  const label = { show: true, position: 'top' as const, fontSize: 10, color: colour }
+  const room = (width - PLOT_MARGIN) / Math.max(1, line.categories.length) / Math.max(1, line.series.length)
+  return room < UPRIGHT_BELOW ? { ...label, rotate: 90, align: 'left' as const, verticalAlign: 'middle' as const } : label
+}
+
 /** Grouped columns; each column is as wide as 0.45 of the chart's width over the categories. */
 export function successChart(line: ChartLine, width: number, ink = LIGHT_INK): ChartOption {
   const TEXT = ink.text
+  const barWidth = line.categories.length ? (width * 0.45) / line.categories.length : undefined
   return {
     animation: false,
     ...axes(line, TEXT),
@@ -150,8 +163,7 @@ export function successChart(line: ChartLine, width: number, ink = LIGHT_INK): C
       axisLabel: { color: TEXT, formatter: (v: number) => Math.round(v) + '%' },
     },
     series: line.series.map((s) => ({
-      type: 'bar' as const, name: s.name, data: s.data, label: { show: true, position: 'top', fontSize: 10, color: TEXT },
-      barWidth: line.categories.length ? (width * 0.45) / line.categories.length : undefined,
+      type: 'bar' as const, name: s.name, data: s.data, label: barLabel(line, width, TEXT), barWidth,
     })),
   }
 }
@@ -176,10 +188,11 @@ export function heatGauge(heat: number | null, ink = LIGHT_INK): ChartOption {
       splitLine: { length: ARC, lineStyle: { color: 'auto' } },
       axisLabel: { color: TEXT, distance: ARC + 6 },
       pointer: { width: ARC * 0.8, itemStyle: { color: heatColour(value) } },
-      title: { color: ink.title, offsetCenter: [0, '62%'], fontSize: 14 },
-      // the light green title gets a dark edge to stand out on white
+      // both in the open foot of the arc, clear of the scale's end labels on a narrow phone
+      title: { color: ink.title, offsetCenter: [0, '88%'], fontSize: 14 },
+      // the light green title gets a dark edge to stand out on white; the screen also writes it out in readable text
       detail: {
-        color: '#99CC00', textBorderColor: '#3d5200', textBorderWidth: 1, formatter: () => heatTitle(heat), offsetCenter: [0, '30%'], fontSize: 26, fontWeight: 'bold',
+        color: '#99CC00', textBorderColor: '#3d5200', textBorderWidth: 1, formatter: () => heatTitle(heat), offsetCenter: [0, '58%'], fontSize: 26, fontWeight: 'bold',
       },
       data: [{ value: Math.round(value * 1000) / 10, name: '市场热度' }],
     }],

@@ -21,11 +21,12 @@ export default definePage((ctx) => {
     list,
     rows,
     download: opener.state,
+    opener,
     onLoad(query: Query) {
       state.key = query.key ?? ''
       list.load(() => void (state.loaded = true))
     },
     onReachBottom: list.loadMore,
-    getCon: (url: string) => opener.getCon(url, rows.value.find((row) => row.url === url)?.title),
+    getCon: (url: string, name?: string) => opener.getCon(url, name),
   }
 })

@@ -36,6 +36,7 @@ export default definePage((ctx) => {
     list,
     rows,
     download: opener.state,
+    opener,
     onLoad: () => list.load(),
     onPullDownRefresh: () => list.refresh(),
     onReachBottom: list.loadMore,
@@ -50,6 +51,6 @@ export default definePage((ctx) => {
       state.drawer = show
     },
     openSearch: () => void ctx.nav.open('./searchyb'),
-    getCon: (url: string) => opener.getCon(url, rows.value.find((row) => row.url === url)?.title),
+    getCon: (url: string, name?: string) => opener.getCon(url, name),
   }
 })

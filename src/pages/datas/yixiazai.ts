@@ -23,6 +23,7 @@ export default definePage((ctx) => {
   return {
     state,
     download: opener.state,
+    opener,
     used: computed(() => sizeText(state.docs.reduce((sum, d) => sum + d.size, 0)) + ' / ' + sizeText(shelf.limitBytes)),
     onShow: () => void reload(),
     open(doc: ShelvedDocument) {

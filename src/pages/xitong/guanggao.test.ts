@@ -16,6 +16,7 @@ describe('advertisement page', () => {
     await app.advance(0)
     expect(model.state.itmeName).toBe('新春活动')
     expect(model.region.state.openUrl).toBe(url)
+    expect(model.nothing.value).toBe(false)
     expect(model.region.state.frame).toEqual({ top: 64, height: 603, left: 0 })
     model.share()
     expect(app.runtime.contextOf(app.top())!.share.state.menu?.payload).toEqual({
@@ -26,11 +27,15 @@ describe('advertisement page', () => {
     })
   })
 
-  it('keeps an empty name as the title and refuses non-web addresses', async () => {
+  it.each([
+    ['a non-web address', { name: '', url: 'javascript:alert(1)' }],
+    ['no parameters', {}],
+  ])('keeps an empty name as the title and says there is nothing to show for %s', async (_, query) => {
     const app = createTestApp({ [ROUTE]: page })
-    const model = await app.open<Guanggao>(ROUTE, { name: '', url: 'javascript:alert(1)' })
+    const model = await app.open<Guanggao>(ROUTE, query)
     expect(model.state.itmeName).toBe('')
     expect(model.region.state.openUrl).toBe('')
+    expect(model.nothing.value).toBe(true)
   })
 
   it('survives bad answers', async () => {

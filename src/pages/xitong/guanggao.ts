@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage, type Query } from '@/app/page'
 import { embedIn, safeExternalAddress } from '@/services/embedded'
 
@@ -10,6 +10,8 @@ export default definePage((ctx) => {
   return {
     state,
     region,
+    /** opened without an address it can show: the screen says so instead of staying blank */
+    nothing: computed(() => !region.state.openUrl),
     onLoad(query: Query) {
       state.itmeName = query.name ?? ''
       state.url = query.url ?? ''

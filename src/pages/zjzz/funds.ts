@@ -12,10 +12,11 @@ export const NO_VALUE = '--'
 
 export type CellTone = 'red' | 'green' | 'grey' | 'plain'
 
-/** One table cell: its main line and, where the column has one, a grey line below. */
+/** One table cell: its main line, the unit after it and, where the column has one, a grey line below. */
 export interface Cell {
   text: string
   tone: CellTone
+  unit?: string
   sub?: string
 }
 
@@ -27,11 +28,11 @@ export function numeric(value: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-/** Net inflow in 万: `zl` ÷ 10000 with two decimals, red from 0 up, green below. */
+/** Net inflow in 万: `zl` ÷ 10000 with two decimals and its unit, red from 0 up, green below. */
 export function netCell(zl: unknown): Cell {
   const n = numeric(zl)
   if (n === null) return { text: NO_VALUE, tone: 'plain' }
-  return { text: (n / 10000).toFixed(2), tone: n >= 0 ? 'red' : 'green' }
+  return { text: (n / 10000).toFixed(2), unit: '万', tone: n >= 0 ? 'red' : 'green' }
 }
 
 /** The change as sent + "%", red from 0 up, green below. */

@@ -163,7 +163,7 @@ describe('fund table cells', () => {
     [null, '--', 'plain'],
     [Number.NaN, '--', 'plain'],
   ])('net inflow %j shows %s in %s', (zl, text, tone) => {
-    expect(netCell(zl)).toEqual({ text, tone })
+    expect(netCell(zl)).toEqual(text === '--' ? { text, tone } : { text, tone, unit: '万' })
   })
 
   it.each([
