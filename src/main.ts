@@ -9,9 +9,12 @@ import { pageLoader } from './app/pages'
 import { RUNTIME } from './app/useRuntime'
 import { bindBrowserBack, entryFromAddress, followAddressChanges, reflectTop } from './app/history'
 import { installOfflineShell } from './platform/offline'
+import { startTheme } from './app/theme'
 
 const entry = entryFromAddress(location.hash)
-const runtime = createRuntime({ config, platform: webPlatform(config), ui: webUi, loader: pageLoader, onTopChange: reflectTop })
+const platform = webPlatform(config)
+startTheme(platform)
+const runtime = createRuntime({ config, platform, ui: webUi, loader: pageLoader, onTopChange: reflectTop })
 bindBrowserBack(runtime.navigator)
 followAddressChanges(runtime.navigator, runtime.openEntry)
 const app = document.getElementById('app')!

@@ -19,6 +19,8 @@ export interface PageNavigation {
 /** Everything a page model may use; it never touches the DOM. */
 export interface PageContext {
   readonly route: string
+  /** the query the page was opened with */
+  readonly query: Readonly<Query>
   readonly config: AppConfig
   readonly platform: Platform
   readonly client: ServiceClient

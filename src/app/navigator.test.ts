@@ -6,8 +6,9 @@ import { ROUTES, TABS } from './routes'
 import { createTestApp } from '@/testing/testApp'
 
 describe('route registry', () => {
-  it('holds the 82 pages in registry order, with the pull-down pages marked', () => {
-    expect(ROUTES).toHaveLength(82)
+  it('holds the 82 pages and the kept-documents list in registry order, with the pull-down pages marked', () => {
+    expect(ROUTES).toHaveLength(83)
+    expect(ROUTES.filter((r) => r.path === 'pages/datas/yixiazai')).toHaveLength(1)
     expect(ROUTES.slice(0, 3).map((r) => r.path)).toEqual(['pages/index/index', 'pages/shendu/shendu', 'pages/shendu/gsl'])
     expect(ROUTES.at(-1)?.path).toBe('pages/zjzz/zjzzbkline')
     const pull = ROUTES.filter((r) => r.pullDownRefresh)

@@ -18,7 +18,7 @@ export const ROUTE_FOLDERS = {
   },
   xitong: { pages: ['xitong', 'contact', 'introduce', 'guanggao'], pull: ['xitong'] },
   datas: {
-    pages: ['datas', 'ybjj', 'searchyb', 'searchybing', 'zxjh', 'kuaixun', 'zxjhart', 'zhangtingfenxi', 'qzjt', 'qzjtart', 'spzb', 'wblj', 'znfp', 'lhgg'],
+    pages: ['datas', 'ybjj', 'searchyb', 'searchybing', 'zxjh', 'kuaixun', 'zxjhart', 'zhangtingfenxi', 'qzjt', 'qzjtart', 'spzb', 'wblj', 'znfp', 'lhgg', 'yixiazai'],
     pull: ['ybjj', 'zxjh', 'kuaixun'],
   },
   zjzz: {

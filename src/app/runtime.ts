@@ -90,6 +90,7 @@ export function createRuntime({ config, platform, ui, loader, onTopChange }: Run
     }
     return {
       route: instance.route.path,
+      query: instance.query,
       config,
       platform,
       client,

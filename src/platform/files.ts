@@ -1,4 +1,4 @@
-import type { DownloadedFile } from './types'
+import type { DocumentShelf, DownloadedFile } from './types'
 
 // File download with progress, and the document opener. Downloaded files live as object URLs;
 // the opener takes only those (never an address from elsewhere): a document is shown in the
@@ -37,10 +37,28 @@ export async function downloadFile(url: string, onProgress: (percent: number) =>
   }
   onProgress(100)
   const type = response.headers.get('content-type')?.split(';')[0].trim() ?? ''
-  const blob = new Blob(chunks as BlobPart[], { type })
+  return hold(new Blob(chunks as BlobPart[], { type }), fileName(url, response.headers.get('content-disposition')))
+}
+
+function hold(blob: Blob, name: string): DownloadedFile {
   const location = URL.createObjectURL(blob)
   downloaded.set(location, blob)
-  return { name: fileName(url, response.headers.get('content-disposition')), type, location }
+  return { name, type: blob.type, location }
+}
+
+/** A document kept for offline reading: fetched and kept while the network answers, else the kept copy (not when cancelled). */
+export async function downloadKept(shelf: DocumentShelf, url: string, onProgress: (percent: number) => void, title: string, signal?: AbortSignal): Promise<DownloadedFile> {
+  try {
+    const file = await downloadFile(url, onProgress, signal)
+    await shelf.keep({ key: url, kind: 'report', title: title || file.name }, downloaded.get(file.location)!).catch(() => {})
+    return file
+  } catch (error) {
+    if (signal?.aborted) throw error
+    const kept = await shelf.body(url).catch(() => undefined)
+    if (!kept) throw error
+    onProgress(100)
+    return hold(kept, fileName(url, null))
+  }
 }
 
 const PACKAGE = /(\.(apk|ipa|wgt)$)|android\.package-archive/i

@@ -87,6 +87,11 @@ export interface Payment {
   pay(order: PaymentOrder): Promise<PaymentOutcome>
 }
 
+/** Asks a download to be kept for offline reading, and to come from the kept copy without a network. */
+export interface OfflineCopy {
+  title: string
+}
+
 /** A file fetched to the phone. */
 export interface DownloadedFile {
   name: string
@@ -100,7 +105,7 @@ export interface Downloads {
    * fetches the address, reporting whole percents as they grow, 100 last; -1 while the size is
    * unknown (no Content-Length); rejects when it fails or when `signal` aborts it
    */
-  download(url: string, onProgress: (percent: number) => void, signal?: AbortSignal): Promise<DownloadedFile>
+  download(url: string, onProgress: (percent: number) => void, signal?: AbortSignal, offline?: OfflineCopy): Promise<DownloadedFile>
 }
 
 /** Opens a downloaded file: a document is shown, an installation package goes to the system's installer, which verifies it. */
@@ -113,6 +118,38 @@ export interface DocumentOpener {
 export interface SystemBrowser {
   /** false when the address is not http(s) or could not be handed over */
   open(url: string): boolean
+}
+
+/** A document kept on the phone for reading without a network. */
+export interface ShelvedDocument {
+  /** what it was fetched as: a report's address, an article's route */
+  key: string
+  kind: 'report' | 'article'
+  title: string
+  /** bytes */
+  size: number
+  /** when it was kept, ms since the epoch */
+  keptAt: number
+}
+/** Reports and articles kept for offline reading, within a bound: keeping more drops the oldest. */
+export interface DocumentShelf {
+  readonly limitBytes: number
+  /** keeps or replaces the document under its key; one larger than the bound is not kept */
+  keep(entry: Pick<ShelvedDocument, 'key' | 'kind' | 'title'>, body: Blob): Promise<void>
+  body(key: string): Promise<Blob | undefined>
+  /** newest first */
+  list(): Promise<ShelvedDocument[]>
+  remove(key: string): Promise<void>
+}
+
+/** The phone's light or dark appearance. */
+export interface Appearance {
+  /** whether the phone asks for dark colours */
+  prefersDark(): boolean
+  /** calls back when the phone's setting changes */
+  onChange(listener: () => void): void
+  /** shows the app light or dark, or as the phone asks (null) */
+  apply(theme: 'light' | 'dark' | null): void
 }
 
 export interface VideoHandle {
@@ -137,4 +174,6 @@ export interface Platform {
   documents: DocumentOpener
   browser: SystemBrowser
   video: VideoPlayer
+  shelf: DocumentShelf
+  appearance: Appearance
 }

@@ -1,5 +1,5 @@
 import type {
-  Clipboard, DocumentOpener, Downloads, Platform, PushService, ShareService, SystemBrowser, SystemInfo, Timers, VideoHandle, VideoPlayer,
+  Clipboard, DocumentOpener, DocumentShelf, Downloads, Platform, PushService, ShareService, SystemBrowser, SystemInfo, Timers, VideoHandle, VideoPlayer,
 } from './types'
 import { webStorage, memoryStorage } from './storage'
 import { webCredentialStore } from './credentials'
@@ -8,6 +8,8 @@ import { earlyRequests } from './early'
 import { webPush } from './push'
 import { isWebAddress } from './address'
 import { installBackGuard } from './backGuard'
+import { webAppearance } from './appearance'
+import { SHELF_LIMIT_BYTES } from './shelfLimit'
 import { webPayment } from './payment'
 
 const timers: Timers = {
@@ -76,12 +78,28 @@ function safeStorage() {
   }
 }
 
+/** The offline shelf loads with its first use, not at start. */
+function lazyShelf(): DocumentShelf {
+  const shelf = () => import('./shelf').then((m) => m.sharedShelf())
+  return {
+    limitBytes: SHELF_LIMIT_BYTES,
+    keep: (entry, body) => shelf().then((s) => s.keep(entry, body)),
+    body: (key) => shelf().then((s) => s.body(key)),
+    list: () => shelf().then((s) => s.list()),
+    remove: (key) => shelf().then((s) => s.remove(key)),
+  }
+}
+
 /** The development stand-ins the build names: the push channel and the cashier's settlement address, none when empty. */
 export function webPlatform({ devPushUrl, devCashierUrl }: { devPushUrl: string; devCashierUrl: string }): Platform {
   installBackGuard()
   const push: PushService = webPush(devPushUrl)
   // loaded on first use, so start-up carries none of them
-  const downloads: Downloads = { download: (url, onProgress, signal) => import('./files').then((m) => m.downloadFile(url, onProgress, signal)) }
+  const shelf = lazyShelf()
+  const downloads: Downloads = {
+    download: (url, onProgress, signal, offline) =>
+      import('./files').then((m) => (offline ? m.downloadKept(shelf, url, onProgress, offline.title, signal) : m.downloadFile(url, onProgress, signal))),
+  }
   const documents: DocumentOpener = { open: (file) => import('./files').then((m) => m.openDownloaded(file)) }
   const video: VideoPlayer = {
     mount(container, source) {
@@ -112,5 +130,7 @@ export function webPlatform({ devPushUrl, devCashierUrl }: { devPushUrl: string;
     documents,
     browser,
     video,
+    shelf,
+    appearance: webAppearance(),
   }
 }

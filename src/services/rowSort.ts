@@ -31,3 +31,19 @@ export function rowSort<T>(rows: T[], value: (row: T) => unknown, order: SortOrd
 export function sortRowsBy<T extends Record<string, unknown>>(rows: T[], field: string, order: SortOrder): T[] {
   return rowSort(rows, (row) => row?.[field], order)
 }
+
+/** The sort a table's numeric column header holds: the field and its direction. */
+export interface ColumnSort {
+  field: string
+  order: SortOrder
+}
+
+/** A tap on a column header: a new column sorts descending first, the same one turns round. */
+export function turnColumnSort(current: ColumnSort | null, field: string): ColumnSort {
+  return { field, order: current?.field === field && current.order === 'desc' ? 'asc' : 'desc' }
+}
+
+/** Which arrow of a column is lit: up for ascending, down for descending. */
+export function columnArrows(sort: ColumnSort | null, field: string): { up: boolean; down: boolean } {
+  return { up: sort?.field === field && sort.order === 'asc', down: sort?.field === field && sort.order === 'desc' }
+}

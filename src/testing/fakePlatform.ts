@@ -2,6 +2,7 @@ import type { DownloadedFile, PaymentOutcome, Platform, PushPayload, SystemInfo,
 import { memoryStorage } from '@/platform/storage'
 import { memoryCredentialStore } from '@/platform/credentials'
 import { isWebAddress } from '@/platform/address'
+import { memoryShelf } from '@/platform/shelf'
 
 /** Timers that run only when the test advances the clock. */
 export function fakeTimers() {
@@ -49,6 +50,8 @@ export function fakePlatform(screen: SystemInfo = PHONE_SCREEN) {
   const videos: { source: string; destroyed: boolean }[] = []
   /** addresses handed to the system browser */
   const opened: string[] = []
+  /** the phone's setting, and what the app last applied */
+  const appearance = { phoneDark: false, applied: undefined as 'light' | 'dark' | null | undefined, listener: undefined as (() => void) | undefined }
   const platform: Platform = {
     storage: memoryStorage(),
     credentials: memoryCredentialStore(),
@@ -105,6 +108,12 @@ export function fakePlatform(screen: SystemInfo = PHONE_SCREEN) {
         return true
       },
     },
+    shelf: memoryShelf(),
+    appearance: {
+      prefersDark: () => appearance.phoneDark,
+      onChange: (listener) => void (appearance.listener = listener),
+      apply: (theme) => void (appearance.applied = theme),
+    },
     video: {
       mount(_container, source) {
         const entry = { source, destroyed: false }
@@ -113,5 +122,5 @@ export function fakePlatform(screen: SystemInfo = PHONE_SCREEN) {
       },
     },
   }
-  return { platform, timers, shared, clipboard, push, payments, downloads, documents, videos, opened }
+  return { platform, timers, shared, clipboard, push, payments, downloads, documents, videos, opened, appearance }
 }

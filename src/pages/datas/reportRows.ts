@@ -58,7 +58,8 @@ export function reportRowViews(on: 'list' | 'results') {
  * `getCon`: downloads a document showing the progress bar with the document's name and a cancel
  * control, then hands it to the document viewer. An unknown length (-1) shows a moving bar without a
  * figure. A failed download leaves the bar saying so, with a retry, until it is dismissed or another
- * download starts; a cancelled one just goes. A new download replaces one still running.
+ * download starts; a cancelled one just goes. A new download replaces one still running. The document
+ * is kept for offline reading under its name.
  */
 export function createDocumentOpener(ctx: Pick<PageContext, 'platform'>) {
   const state = reactive({ openloadding: false, lwidth: 0, indeterminate: false, name: '', failed: false })
@@ -85,7 +86,7 @@ export function createDocumentOpener(ctx: Pick<PageContext, 'platform'>) {
       state.lwidth = Math.max(0, percent)
     }
     try {
-      const file = await ctx.platform.downloads.download(address, progress, mine.signal)
+      const file = await ctx.platform.downloads.download(address, progress, mine.signal, { title: name })
       if (mine !== running) return
       running = undefined
       hide()

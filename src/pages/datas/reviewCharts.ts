@@ -90,9 +90,16 @@ export function dashedDay(day: string): string {
 }
 
 const PALETTE = ['#CC3333', '#3f7cf6', '#ff9900', '#19be6b', '#9a66e4']
-const TEXT = '#555'
+/** The text colours of a chart, one set per theme, each at least 4.5:1 on its ground. */
+export interface ChartInk {
+  text: string
+  title: string
+}
+const LIGHT_INK: ChartInk = { text: '#555', title: '#666666' }
+const DARK_INK: ChartInk = { text: '#c4c4c4', title: '#b8b8b8' }
+export const chartInk = (dark: boolean): ChartInk => (dark ? DARK_INK : LIGHT_INK)
 
-function axes(line: ChartLine) {
+function axes(line: ChartLine, TEXT: string) {
   return {
     xAxis: { type: 'category' as const, data: line.categories, axisLabel: { rotate: 45, color: TEXT }, splitLine: { show: false } },
     legend: { show: true, top: 0, textStyle: { color: TEXT } },
@@ -101,10 +108,11 @@ function axes(line: ChartLine) {
   }
 }
 
-export function lineChart(line: ChartLine): ChartOption {
+export function lineChart(line: ChartLine, ink = LIGHT_INK): ChartOption {
+  const TEXT = ink.text
   return {
     animation: false,
-    ...axes(line),
+    ...axes(line, TEXT),
     yAxis: { type: 'value', splitNumber: 5, splitLine: { show: false }, axisLabel: { color: TEXT } },
     series: line.series.map((s) => ({
       type: 'line' as const, name: s.name, data: s.data, smooth: true, showSymbol: true, label: { show: true, fontSize: 10, color: TEXT },
@@ -130,18 +138,19 @@ const UPRIGHT_BELOW = 24
 const PLOT_MARGIN = 60
 
 /** A column's figure above it; turned upright where the columns of a day are too close for it to lie flat. */
-function barLabel(line: ChartLine, width: number) {
-  const label = { show: true, position: 'top' as const, fontSize: 10, color: TEXT }
+function barLabel(line: ChartLine, width: number, colour: string) {
+  const label = { show: true, position: 'top' as const, fontSize: 10, color: colour }
   const room = (width - PLOT_MARGIN) / Math.max(1, line.categories.length) / Math.max(1, line.series.length)
   return room < UPRIGHT_BELOW ? { ...label, rotate: 90, align: 'left' as const, verticalAlign: 'middle' as const } : label
 }
 
 /** Grouped columns; each column is as wide as 0.45 of the chart's width over the categories. */
-export function successChart(line: ChartLine, width: number): ChartOption {
+export function successChart(line: ChartLine, width: number, ink = LIGHT_INK): ChartOption {
+  const TEXT = ink.text
   const barWidth = line.categories.length ? (width * 0.45) / line.categories.length : undefined
   return {
     animation: false,
-    ...axes(line),
+    ...axes(line, TEXT),
     tooltip: {
       trigger: 'axis',
       confine: true,
@@ -154,13 +163,14 @@ export function successChart(line: ChartLine, width: number): ChartOption {
       axisLabel: { color: TEXT, formatter: (v: number) => Math.round(v) + '%' },
     },
     series: line.series.map((s) => ({
-      type: 'bar' as const, name: s.name, data: s.data, label: barLabel(line, width), barWidth,
+      type: 'bar' as const, name: s.name, data: s.data, label: barLabel(line, width, TEXT), barWidth,
     })),
   }
 }
 
 /** The heat gauge, three quarters of a circle open at the bottom; at 0 without a heat. */
-export function heatGauge(heat: number | null): ChartOption {
+export function heatGauge(heat: number | null, ink = LIGHT_INK): ChartOption {
+  const TEXT = ink.text
   const value = heat === null || !Number.isFinite(heat) ? 0 : Math.min(1, Math.max(0, heat))
   const ARC = 15
   return {
@@ -179,8 +189,8 @@ export function heatGauge(heat: number | null): ChartOption {
       axisLabel: { color: TEXT, distance: ARC + 6 },
       pointer: { width: ARC * 0.8, itemStyle: { color: heatColour(value) } },
       // both in the open foot of the arc, clear of the scale's end labels on a narrow phone
-      title: { color: '#666666', offsetCenter: [0, '88%'], fontSize: 14 },
-      // the light green title gets a dark edge to stand out on white; the screen also writes it out in dark text
+      title: { color: ink.title, offsetCenter: [0, '88%'], fontSize: 14 },
+      // the light green title gets a dark edge to stand out on white; the screen also writes it out in readable text
       detail: {
         color: '#99CC00', textBorderColor: '#3d5200', textBorderWidth: 1, formatter: () => heatTitle(heat), offsetCenter: [0, '58%'], fontSize: 26, fontWeight: 'bold',
       },

@@ -1,11 +1,12 @@
 // What the fund-tracking screens share: the cell rules of the fund tables, the four paged tables
 // and the membership gate in front of the line pages.
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { PageContext } from '@/app/context'
 import { definePage } from '@/app/page'
 import { rowsOf, text, type Row } from '@/services/answers'
 import { passMembershipGate } from '@/services/gate'
 import { createPagedList } from '@/services/pagedList'
+import { sortRowsBy, turnColumnSort, type ColumnSort } from '@/services/rowSort'
 
 export const NO_VALUE = '--'
 
@@ -51,6 +52,8 @@ const shown = (value: unknown) => text(value) || NO_VALUE
 
 /** The stock columns of the hub and of the stock fund list. */
 export const STOCK_HEADERS = ['股票名称', '所属板块', '涨幅/价格', '净买入'] as const
+/** The field each column sorts by, null where it holds no figure to sort. */
+export const STOCK_SORTS = [null, null, 'zdf', 'zl'] as const
 
 export function stockCells(row: Row): Cell[] {
   return [
@@ -69,6 +72,7 @@ export interface FundTable {
   title: string
   pageSize: number
   headers: readonly string[]
+  sorts: readonly (string | null)[]
   cells(row: Row): Cell[]
   /** the line page a row opens */
   target(row: Row): string
@@ -77,12 +81,13 @@ export interface FundTable {
 const stockLine = (row: Row) => LINE_ROUTE + text(row.stockcode)
 
 export const FUND_TABLES = {
-  stocklst: { endpoint: 'zjzzstocklst', title: '最新个股资金列表', pageSize: 20, headers: STOCK_HEADERS, cells: stockCells, target: stockLine },
+  stocklst: { endpoint: 'zjzzstocklst', title: '最新个股资金列表', pageSize: 20, headers: STOCK_HEADERS, sorts: STOCK_SORTS, cells: stockCells, target: stockLine },
   bankuailst: {
     endpoint: 'zjzzbankuailst',
     title: '最新板块资金列表',
     pageSize: 30,
     headers: ['板块名称', '价格', '涨跌幅', '净买入'],
+    sorts: [null, 'price', 'zdf', 'zl'],
     cells: (row) => [{ text: shown(row.bkname), tone: 'plain' }, { text: priceText(row.price), tone: 'grey' }, changeCell(row.zdf), netCell(row.zl)],
     target: (row) => SECTOR_LINE_ROUTE + text(row.bkcode),
   },
@@ -91,6 +96,7 @@ export const FUND_TABLES = {
     title: '7日内个股资金持续流入列表',
     pageSize: 30,
     headers: ['股票名称', '股票代码', '流入天数', '净买入'],
+    sorts: [null, null, 'num', 'zl'],
     cells: (row) => [{ text: shown(row.stockname), tone: 'plain' }, { text: shown(row.stockcode), tone: 'plain' }, { text: shown(row.num), tone: 'red' }, netCell(row.zl)],
     target: stockLine,
   },
@@ -99,6 +105,7 @@ export const FUND_TABLES = {
     title: '7日内个股资金持续异动列表',
     pageSize: 30,
     headers: ['股票名称', '股票代码', '异动天数'],
+    sorts: [null, null, 'cou'],
     cells: (row) => [{ text: shown(row.stockname), tone: 'plain' }, { text: shown(row.stockcode), tone: 'plain' }, { text: shown(row.cou), tone: 'red' }],
     target: stockLine,
   },
@@ -131,14 +138,33 @@ export function openForMembers(ctx: PageContext, target: string): void {
   if (passMembershipGate(ctx.util, (route) => void ctx.nav.open(route))) void ctx.nav.open(target)
 }
 
+/**
+ * The column sort of a fund table, with the row sort of the daily list. Rows that arrive later (a
+ * refresh, the next page) come in the service's order, so the lit arrow goes out with them.
+ */
+export function fundTableSort(rows: () => Row[]) {
+  const state = reactive({ sort: null as ColumnSort | null })
+  watch([rows, () => rows().length], () => (state.sort = null))
+  return {
+    state,
+    sortBy(field: string) {
+      const sort = turnColumnSort(state.sort, field)
+      sortRowsBy(rows(), field, sort.order)
+      state.sort = sort
+    },
+  }
+}
+
 /** One of the four fund tables: paged rows, pull-down with its tip, rows through the gate. */
 export function fundListPage(table: FundTable) {
   return definePage((ctx) => {
     const list = createPagedList(ctx, { endpoint: table.endpoint, pageSize: table.pageSize, values: () => ctx.credentials(), rows: rowsOf })
     const state = reactive({ phase: 'waiting' as Phase })
+    const sorting = fundTableSort(() => list.state.newsList)
     return {
       table,
       list,
+      sorting,
       /** the rows shown */
       get datalst() {
         return list.state.newsList

@@ -4,7 +4,7 @@ import { rowsOf, text, type Row } from '@/services/answers'
 import { requestAdverts } from '@/services/adverts'
 import { passMembershipGate } from '@/services/gate'
 import { finishPullDown } from '@/services/pagedList'
-import { emptyFundsNotice, LINE_ROUTE, openForMembers, type Phase } from './funds'
+import { emptyFundsNotice, fundTableSort, LINE_ROUTE, openForMembers, type Phase } from './funds'
 
 export type GridIcon = 'hot' | 'selection' | 'news' | 'recharge' | 'hotNews'
 
@@ -56,6 +56,7 @@ export default definePage((ctx) => {
     })
 
   return {
+    sorting: fundTableSort(() => state.datalst),
     state,
     onLoad() {
       requestAdverts(ctx.client, 'zjzztb', (adverts) => (state.banner = adverts[0]?.pic ?? ''))

@@ -209,6 +209,28 @@ describe('fund lists', () => {
     expect(app.pending('zjzzstocklst')).toEqual([])
   })
 
+  it('sorts a table by a numeric column, descending first, then the other way; rows that come later put the arrow out', async () => {
+    const app = createTestApp(PAGES)
+    member(app)
+    const model = await openList(app, 'pages/zjzz/cxlr')
+    expect(model.table.sorts).toEqual([null, null, 'num', 'zl'])
+    const zls = [5, -3, 'x', 12, 5]
+    await app.answer('zjzzcxlrlst', zls.map((zl, i) => ({ stockname: '股' + i, stockcode: String(600000 + i), num: i, zl })))
+    model.sorting.sortBy('zl')
+    // the row sort of the daily list: equal values come out reversed, a value that is not a number stays put
+    expect(model.sorting.state.sort).toEqual({ field: 'zl', order: 'desc' })
+    expect(model.datalst.map((r) => r.zl).filter((v) => typeof v === 'number')).toEqual([12, 5, 5, -3])
+    model.sorting.sortBy('zl')
+    expect(model.sorting.state.sort).toEqual({ field: 'zl', order: 'asc' })
+    expect(model.datalst.map((r) => r.zl).filter((v) => typeof v === 'number')).toEqual([-3, 5, 5, 12])
+    model.sorting.sortBy('num')
+    expect(model.sorting.state.sort).toEqual({ field: 'num', order: 'desc' })
+    expect(model.datalst.map((r) => r.num)).toEqual([4, 3, 2, 1, 0])
+    model.onPullDownRefresh?.()
+    await app.answer('zjzzcxlrlst', rows(3))
+    expect(model.sorting.state.sort).toBeNull()
+  })
+
   it('keeps the sector list paging after exactly 30 rows, ends on the empty next page, and opens the line by bkcode', async () => {
     const app = createTestApp(PAGES)
     member(app)

@@ -1,0 +1,80 @@
+import type { Directive } from 'vue'
+
+// A press held this long, or the context-menu gesture (a touch held, a right click, the menu key),
+// calls the handler; the click that ends a held press is swallowed, so the row's own tap does not follow.
+// A held touch selects no text and raises no callout on the element.
+const HOLD_MS = 500
+const SLOP_PX = 10
+
+type Handler = () => void
+interface Held {
+  handler: Handler
+  timer?: ReturnType<typeof setTimeout>
+  start?: { x: number; y: number }
+  fired: boolean
+  off: () => void
+}
+const held = new WeakMap<HTMLElement, Held>()
+
+export const vLongPress: Directive<HTMLElement, Handler> = {
+  mounted(el, binding) {
+    const state: Held = { handler: binding.value, fired: false, off: () => {} }
+    const cancel = () => {
+      clearTimeout(state.timer)
+      state.timer = undefined
+    }
+    const fire = () => {
+      cancel()
+      state.fired = true
+      state.handler()
+    }
+    const down = (e: PointerEvent) => {
+      if (e.button !== 0) return
+      state.fired = false
+      state.start = { x: e.clientX, y: e.clientY }
+      state.timer = setTimeout(fire, HOLD_MS)
+    }
+    const move = (e: PointerEvent) => {
+      if (state.start && Math.hypot(e.clientX - state.start.x, e.clientY - state.start.y) > SLOP_PX) cancel()
+    }
+    const menu = (e: Event) => {
+      e.preventDefault()
+      if (state.timer || !state.fired) fire()
+    }
+    const click = (e: Event) => {
+      if (!state.fired) return
+      state.fired = false
+      e.stopImmediatePropagation()
+      e.preventDefault()
+    }
+    el.style.userSelect = 'none'
+    el.style.setProperty('-webkit-user-select', 'none')
+    el.style.setProperty('-webkit-touch-callout', 'none')
+    el.addEventListener('pointerdown', down)
+    el.addEventListener('pointermove', move)
+    el.addEventListener('pointerup', cancel)
+    el.addEventListener('pointercancel', cancel)
+    el.addEventListener('pointerleave', cancel)
+    el.addEventListener('contextmenu', menu)
+    el.addEventListener('click', click, true)
+    state.off = () => {
+      cancel()
+      el.removeEventListener('pointerdown', down)
+      el.removeEventListener('pointermove', move)
+      el.removeEventListener('pointerup', cancel)
+      el.removeEventListener('pointercancel', cancel)
+      el.removeEventListener('pointerleave', cancel)
+      el.removeEventListener('contextmenu', menu)
+      el.removeEventListener('click', click, true)
+    }
+    held.set(el, state)
+  },
+  updated(el, binding) {
+    const state = held.get(el)
+    if (state) state.handler = binding.value
+  },
+  unmounted(el) {
+    held.get(el)?.off()
+    held.delete(el)
+  },
+}

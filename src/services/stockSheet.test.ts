@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest'
+import { definePage } from '@/app/page'
+import { createTestApp, daysFromToday } from '@/testing/testApp'
+import { openStockSheet, splitStockCodes, stockSheetTitle, STOCK_SHEET_ITEMS } from './stockSheet'
+
+describe('stock codes in text', () => {
+  it.each([
+    ['贵州茅台（600519）涨停', [{ text: '贵州茅台（' }, { text: '600519', code: '600519' }, { text: '）涨停' }]],
+    ['000001和300750', [{ text: '000001', code: '000001' }, { text: '和' }, { text: '300750', code: '300750' }]],
+    // a phone number, a date, a price and a five-digit number name no stock
+    ['电话13800138000，20261225，123456.78元，12345', [{ text: '电话13800138000，20261225，123456.78元，12345' }]],
+    ['', []],
+  ])('%s', (text, pieces) => {
+    expect(splitStockCodes(text)).toEqual(pieces)
+  })
+
+  it('titles the sheet with the name when there is one', () => {
+    expect(stockSheetTitle({ code: '600519', name: '贵州&nbsp;茅台' })).toBe('贵州 茅台（600519）')
+    expect(stockSheetTitle({ code: '600519' })).toBe('600519')
+  })
+})
+
+const blank = definePage(() => ({}))
+const PAGES = Object.fromEntries(
+  ['pages/datas/lhgg', 'pages/tubiao/ggsbfbt', 'pages/tubiao/ggztfbt', 'pages/zjzz/zjzzline', 'pages/menber/login', 'pages/menber/gmhy'].map((r) => [r, blank]),
+)
+
+describe('the stock sheet', () => {
+  async function choose(index: number | null, who: 'member' | 'guest' | 'lapsed' = 'member', code = '600519') {
+    const app = createTestApp(PAGES)
+    if (who === 'member') app.login({ expirytime: daysFromToday(30) })
+    if (who === 'lapsed') app.login({ expirytime: daysFromToday(0) })
+    await app.open('pages/datas/lhgg')
+    app.ui.answers.actionSheet = index
+    await openStockSheet(app.runtime.contextOf(app.top())!, { code, name: '贵州茅台' })
+    await app.flush()
+    return { app, route: app.topRoute(), query: app.top().query }
+  }
+
+  it.each([
+    [0, 'member', 'pages/tubiao/ggsbfbt', { code: '600519', tradedate: '' }],
+    [1, 'guest', 'pages/tubiao/ggztfbt', { code: '600519' }],
+    [2, 'member', 'pages/zjzz/zjzzline', { code: '600519' }],
+    // the fund flow sits behind the membership gate
+    [2, 'guest', 'pages/menber/login', {}],
+    [2, 'lapsed', 'pages/menber/gmhy', {}],
+    [null, 'member', 'pages/datas/lhgg', {}],
+  ] as const)('item %s for a %s opens %s', async (index, who, route, query) => {
+    const shown = await choose(index, who)
+    expect(shown.app.ui.shown.sheets).toEqual([STOCK_SHEET_ITEMS.join('|')])
+    expect([shown.route, shown.query]).toEqual([route, query])
+  })
+
+  it('opens nothing for what is not a six-digit code', async () => {
+    const { app, route } = await choose(0, 'member', '60051')
+    expect(app.ui.shown.sheets).toEqual([])
+    expect(route).toBe('pages/datas/lhgg')
+  })
+})

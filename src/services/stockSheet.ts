@@ -1,0 +1,47 @@
+import type { PageContext } from '@/app/context'
+import { passMembershipGate } from './gate'
+
+/** A stock as a screen shows it: its six-digit code and, where known, its name. */
+export interface StockRef {
+  code: string
+  name?: string
+}
+
+/** What the sheet offers, in this order: the chart screens the service has for one stock. */
+export const STOCK_SHEET_ITEMS = ['上榜席位', '涨停历史', '资金走势'] as const
+
+export const isStockCode = (code: string): boolean => /^\d{6}$/.test(code)
+
+export function stockSheetTitle({ code, name }: StockRef): string {
+  const shown = name?.replace(/&nbsp;/g, ' ').trim()
+  return shown ? `${shown}（${code}）` : code
+}
+
+/**
+ * Opens the stock sheet and follows the chosen item: the seats on the latest listing day, the
+ * limit-up history, or the fund flow behind the membership gate. Anything but a six-digit code opens nothing.
+ */
+export async function openStockSheet(ctx: Pick<PageContext, 'ui' | 'nav' | 'util'>, stock: StockRef): Promise<void> {
+  const code = stock.code.trim()
+  if (!isStockCode(code)) return
+  const choice = await ctx.ui.actionSheet([...STOCK_SHEET_ITEMS], stockSheetTitle({ ...stock, code }))
+  const open = (target: string) => void ctx.nav.open(target)
+  if (choice === 0) open('/pages/tubiao/ggsbfbt?code=' + code + '&tradedate=')
+  else if (choice === 1) open('/pages/tubiao/ggztfbt?code=' + code)
+  else if (choice === 2 && passMembershipGate(ctx.util, open)) open('/pages/zjzz/zjzzline?code=' + code)
+}
+
+/** A run of text cut where six-digit codes stand alone (not inside a longer number). */
+export type TextPiece = { text: string; code?: string }
+
+export function splitStockCodes(text: string): TextPiece[] {
+  const pieces: TextPiece[] = []
+  let at = 0
+  for (const match of text.matchAll(/(?<![\d.])\d{6}(?![\d.])/g)) {
+    if (match.index > at) pieces.push({ text: text.slice(at, match.index) })
+    pieces.push({ text: match[0], code: match[0] })
+    at = match.index + 6
+  }
+  if (at < text.length) pieces.push({ text: text.slice(at) })
+  return pieces
+}
