@@ -3,7 +3,8 @@ import type { LoadedPage, PageFactory, PageLoader } from './page'
 
 // Each page's model and view load as their own chunks when the page is first opened, but for the
 // entry page, which ships with the start-up code so that its first frame needs no second round trip.
-const models = import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/index/index.ts'])
+// (the entry's folder holds only the entry and its own helpers, which ship with it)
+const models = import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/index/*.ts'])
 const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
 const entryModel = import.meta.glob<{ default: PageFactory }>('../pages/index/index.ts', { eager: true })
 const entryView = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })
