@@ -50,22 +50,15 @@ export const vLongPress: Directive<HTMLElement, Handler> = {
     el.style.userSelect = 'none'
     el.style.setProperty('-webkit-user-select', 'none')
     el.style.setProperty('-webkit-touch-callout', 'none')
-    el.addEventListener('pointerdown', down)
-    el.addEventListener('pointermove', move)
-    el.addEventListener('pointerup', cancel)
-    el.addEventListener('pointercancel', cancel)
-    el.addEventListener('pointerleave', cancel)
-    el.addEventListener('contextmenu', menu)
-    el.addEventListener('click', click, true)
+    // the click is caught on its way down, before the row's own tap handler
+    const listeners: [string, (e: never) => void, boolean][] = [
+      ['pointerdown', down, false], ['pointermove', move, false], ['pointerup', cancel, false], ['pointercancel', cancel, false],
+      ['pointerleave', cancel, false], ['contextmenu', menu, false], ['click', click, true],
+    ]
+    for (const [type, listener, capture] of listeners) el.addEventListener(type, listener as EventListener, capture)
     state.off = () => {
       cancel()
-      el.removeEventListener('pointerdown', down)
-      el.removeEventListener('pointermove', move)
-      el.removeEventListener('pointerup', cancel)
-      el.removeEventListener('pointercancel', cancel)
-      el.removeEventListener('pointerleave', cancel)
-      el.removeEventListener('contextmenu', menu)
-      el.removeEventListener('click', click, true)
+      for (const [type, listener, capture] of listeners) el.removeEventListener(type, listener as EventListener, capture)
     }
     held.set(el, state)
   },

@@ -1,4 +1,5 @@
 import type { CredentialStore } from './types'
+import { idbRequest } from './idb'
 
 // Secrets are sealed with AES-GCM under a non-extractable key that lives in IndexedDB:
 // script can use the key but never read it out, and the sealed text alone is useless.
@@ -6,12 +7,6 @@ const DB = 'lanfan-credentials'
 const KEYS = 'keys'
 const SECRETS = 'secrets'
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error)
-  })
-}
 
 function openDb(): Promise<IDBDatabase> {
   const open = indexedDB.open(DB, 1)
@@ -19,7 +14,7 @@ function openDb(): Promise<IDBDatabase> {
     open.result.createObjectStore(KEYS)
     open.result.createObjectStore(SECRETS)
   }
-  return request(open)
+  return idbRequest(open)
 }
 
 interface Sealed {
@@ -33,10 +28,10 @@ export function webCredentialStore(): CredentialStore {
 
   async function key(): Promise<CryptoKey> {
     const tx = (await db()).transaction(KEYS, 'readonly')
-    const existing = await request(tx.objectStore(KEYS).get('main') as IDBRequest<CryptoKey | undefined>)
+    const existing = await idbRequest(tx.objectStore(KEYS).get('main') as IDBRequest<CryptoKey | undefined>)
     if (existing) return existing
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-    await request((await db()).transaction(KEYS, 'readwrite').objectStore(KEYS).put(created, 'main'))
+    await idbRequest((await db()).transaction(KEYS, 'readwrite').objectStore(KEYS).put(created, 'main'))
     return created
   }
 
@@ -46,7 +41,7 @@ export function webCredentialStore(): CredentialStore {
     async get(name) {
       try {
         const tx = (await db()).transaction(SECRETS, 'readonly')
-        const sealed = await request(tx.objectStore(SECRETS).get(name) as IDBRequest<Sealed | undefined>)
+        const sealed = await idbRequest(tx.objectStore(SECRETS).get(name) as IDBRequest<Sealed | undefined>)
         if (!sealed) return ''
         const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await key(), sealed.data)
         return new TextDecoder().decode(plain)
@@ -57,10 +52,10 @@ export function webCredentialStore(): CredentialStore {
     async set(name, secret) {
       const iv = crypto.getRandomValues(new Uint8Array(12))
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(secret))
-      await request((await db()).transaction(SECRETS, 'readwrite').objectStore(SECRETS).put({ iv, data } satisfies Sealed, name))
+      await idbRequest((await db()).transaction(SECRETS, 'readwrite').objectStore(SECRETS).put({ iv, data } satisfies Sealed, name))
     },
     async remove(name) {
-      await request((await db()).transaction(SECRETS, 'readwrite').objectStore(SECRETS).delete(name))
+      await idbRequest((await db()).transaction(SECRETS, 'readwrite').objectStore(SECRETS).delete(name))
     },
   }
 }

@@ -1,4 +1,5 @@
 import type { DocumentShelf, ShelvedDocument } from './types'
+import { idbRequest } from './idb'
 
 // Documents kept for reading without a network: reports and articles a user has opened. Bounded:
 // keeping one more drops the oldest until the whole fits again.
@@ -66,12 +67,6 @@ export function memoryShelf(limit = SHELF_LIMIT_BYTES, now = () => Date.now()): 
 const DB = 'lanfan-shelf'
 const STORE = 'documents'
 
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result)
-    r.onerror = () => reject(r.error)
-  })
-}
 
 /** The shelf in IndexedDB; where the browser gives none, the documents are kept for this run only. */
 export function indexedDbShelf(limit = SHELF_LIMIT_BYTES): DocumentShelf {
@@ -87,10 +82,10 @@ export function indexedDbShelf(limit = SHELF_LIMIT_BYTES): DocumentShelf {
   const tx = async (mode: IDBTransactionMode) => (await open()).transaction(STORE, mode).objectStore(STORE)
   return shelfOver(
     {
-      all: async () => request((await tx('readonly')).getAll() as IDBRequest<Stored[]>),
-      get: async (key) => request((await tx('readonly')).get(key) as IDBRequest<Stored | undefined>),
-      put: async (entry) => void (await request((await tx('readwrite')).put(entry))),
-      drop: async (key) => void (await request((await tx('readwrite')).delete(key))),
+      all: async () => idbRequest((await tx('readonly')).getAll() as IDBRequest<Stored[]>),
+      get: async (key) => idbRequest((await tx('readonly')).get(key) as IDBRequest<Stored | undefined>),
+      put: async (entry) => void (await idbRequest((await tx('readwrite')).put(entry))),
+      drop: async (key) => void (await idbRequest((await tx('readwrite')).delete(key))),
     },
     limit,
     () => Date.now(),
