@@ -24,6 +24,13 @@ const TAB_ICONS = 'src/static/images/tabbar/'
  * stream player and the daily review's chart library.
  */
 const START_LIBRARIES: Record<string, string[]> = { 'pages/datas/spzb': ['hls'], 'pages/datas/znfp': ['echartsCore'] }
+/**
+ * Beside the tabs, the offline shell keeps from its install the way to the kept documents that no
+ * service answer draws (the login screen a guest's person button opens, the data centre, 已下载) and
+ * the document viewer with pdf.js and its worker, so that a start without a network reads them.
+ */
+const OFFLINE_ROUTES = ['pages/menber/login', 'pages/datas/datas', 'pages/datas/yixiazai']
+const READER = /\/src\/platform\/documentViewer\.ts$/
 
 type PageFiles = Pick<EarlyStart, 'files' | 'chunks'>
 
@@ -31,7 +38,7 @@ type PageFiles = Pick<EarlyStart, 'files' | 'chunks'>
  * Per page, the chunks it loads beyond the entry's (the model's and the view's with what they
  * import) and their styles, as addresses under `base`, for index.html to fetch at a start at that
  * page's address; and the files a start needs, for the offline shell to precache: the entry's with
- * the tab bar's pictures, and every tab's, which a start may open at once.
+ * the tab bar's pictures, every tab's, which a start may open at once, and those of offline reading.
  */
 function buildFiles(bundle: Rollup.OutputBundle, base: string): PageFiles & { start: string[] } {
   const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
@@ -66,7 +73,11 @@ function buildFiles(bundle: Rollup.OutputBundle, base: string): PageFiles & { st
     const js = [...closure([...own, ...libraries(route)])].filter((name) => !loaded.includes(name))
     needed[route] = withStyles(js).map((file) => at(base + file))
     if (isTabRoute(route)) for (const file of [...withStyles(js), ...pictures(js)]) start.add(file)
+    if (OFFLINE_ROUTES.includes(route)) for (const file of withStyles(js)) start.add(file)
   }
+  // the viewer's chunk, what it loads on demand, and the worker script, an asset of one of those
+  const reader = [...closure(chunks.filter((c) => READER.test(c.facadeModuleId ?? '')).flatMap((c) => [c.fileName, ...c.dynamicImports]))].filter((name) => !loaded.includes(name))
+  for (const file of [...withStyles(reader), ...reader.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedAssets ?? [])])]) start.add(file)
   return { files, chunks: needed, start: [...start] }
 }
 
@@ -209,7 +220,7 @@ function installable(startFiles: Set<string>): Plugin[] {
     },
     injectManifest: {
       rollupFormat: 'iife',
-      globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,webmanifest}'],
+      globPatterns: ['**/*.{js,mjs,css,html,png,jpg,svg,webp,webmanifest}'],
       globIgnores: ['**/*.{br,gz}', 'sw.js'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => startFiles.has(entry.url)), warnings: [] })],
