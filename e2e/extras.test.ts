@@ -227,6 +227,7 @@ describe('offline reading', () => {
     await expect.poll(() => rows.count()).toBe(1)
     await rows.getByRole('button', { name: '删除' }).click()
     await expect.poll(() => shownPage(page).locator('.state-notice').textContent()).toContain('还没有下载的文档')
+    expect(await shownPage(page).locator('.shelf__used').textContent()).toBe('已用空间：0 KB / 50.0 MB')
 
     // the data centre, never opened either, opens at its address with its way to the list
     await page.goto('/#/pages/datas/datas')
