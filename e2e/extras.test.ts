@@ -172,16 +172,9 @@ describe('offline reading', () => {
   it('reads a report and an article opened once online after a start without a network, from the login screen\'s 已下载', async () => {
     let page = await browser.fresh()
     const context = page.context()
-    // the offline shell in control: it keeps the files of what is opened under it, the two documents' screens here
+    // the offline shell in control: it keeps the files of what is opened under it, the two documents' screens and the viewer here
     await page.evaluate(() => navigator.serviceWorker.ready)
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
-    // the document viewer with pdf.js and its worker is kept from the install, before any document is opened
-    const kept = await page.evaluate(async () => {
-      const paths: string[] = []
-      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) paths.push(new URL(r.url).pathname)
-      return paths
-    })
-    for (const file of [/\/documentViewer-[^/]+\.js$/, /\/pdf-[^/]+\.js$/, /\/pdf\.worker\.min-[^/]+\.mjs$/]) expect(kept.some((path) => file.test(path)), String(file)).toBe(true)
     await page.goto('/#/pages/datas/ybjj')
     await expect.poll(() => topRoute(page)).toBe('pages/datas/ybjj')
     const report = shownPage(page).locator('.report-row').first()

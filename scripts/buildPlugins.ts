@@ -26,11 +26,10 @@ const TAB_ICONS = 'src/static/images/tabbar/'
 const START_LIBRARIES: Record<string, string[]> = { 'pages/datas/spzb': ['hls.light'], 'pages/datas/znfp': ['echartsCore'] }
 /**
  * Beside the tabs, the offline shell keeps from its install the way to the kept documents that no
- * service answer draws (the login screen a guest's person button opens, the data centre, 已下载) and
- * the document viewer with pdf.js and its worker, so that a start without a network reads them.
+ * service answer draws: the login screen a guest's person button opens, the data centre and 已下载.
+ * The document viewer and pdf.js (1.6 MB with its worker) are kept when a document is first opened.
  */
 const OFFLINE_ROUTES = ['pages/menber/login', 'pages/datas/datas', 'pages/datas/yixiazai']
-const READER = /\/src\/platform\/documentViewer\.ts$/
 
 type PageFiles = Pick<EarlyStart, 'files' | 'chunks'>
 
@@ -75,9 +74,6 @@ function buildFiles(bundle: Rollup.OutputBundle, base: string): PageFiles & { st
     if (isTabRoute(route)) for (const file of [...withStyles(js), ...pictures(js)]) start.add(file)
     if (OFFLINE_ROUTES.includes(route)) for (const file of withStyles(js)) start.add(file)
   }
-  // the viewer's chunk, what it loads on demand, and the worker script, an asset of one of those
-  const reader = [...closure(chunks.filter((c) => READER.test(c.facadeModuleId ?? '')).flatMap((c) => [c.fileName, ...c.dynamicImports]))].filter((name) => !loaded.includes(name))
-  for (const file of [...withStyles(reader), ...reader.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedAssets ?? [])])]) start.add(file)
   return { files, chunks: needed, start: [...start] }
 }
 
