@@ -169,16 +169,12 @@ describe('stock sheet', () => {
 })
 
 describe('offline reading', () => {
-  it('opens a report and an article again without a network from 已下载, shows their sizes and deletes one', async () => {
-    let page = await browser.fresh('#/pages/datas/datas')
+  it('reads a report and an article opened once online after a start without a network, from the login screen\'s 已下载', async () => {
+    let page = await browser.fresh()
     const context = page.context()
-    // the offline shell keeps the files of the screens a start under it has used: the data centre and its list
+    // the offline shell in control: it keeps the files of what is opened under it, the two documents' screens and the viewer here
     await page.evaluate(() => navigator.serviceWorker.ready)
-    await page.reload()
-    await appTookOver(page)
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
-    await shownPage(page).getByRole('button', { name: '已下载' }).click()
-    await expect.poll(() => shownPage(page).locator('.state-notice').textContent()).toContain('还没有下载的文档')
     await page.goto('/#/pages/datas/ybjj')
     await expect.poll(() => topRoute(page)).toBe('pages/datas/ybjj')
     const report = shownPage(page).locator('.report-row').first()
@@ -199,13 +195,16 @@ describe('offline reading', () => {
     const articleTitle = (await title.textContent())!
     await expect.poll(() => shownPage(page).locator('.article-body p').count()).toBeGreaterThan(2)
 
-    // a new start with the network cut
+    // a cold start with the network cut: the home tab's grid, a service answer, has no data centre to offer
     await page.close()
     await context.setOffline(true)
     page = await context.newPage()
-    await page.goto('/#/pages/datas/datas')
+    await page.goto('/')
     await appTookOver(page)
-    await expect.poll(() => topRoute(page)).toBe('pages/datas/datas')
+    await expect.poll(() => shownPage(page).locator('.state-notice--failed').count(), { timeout: 20_000 }).toBe(1)
+    // a guest's person button opens the login screen, and its 已下载 the list, neither opened before
+    await shownPage(page).getByLabel('登录').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/menber/login')
     await shownPage(page).getByRole('button', { name: '已下载' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/datas/yixiazai')
     const rows = shownPage(page).locator('.shelf__row')
@@ -226,6 +225,15 @@ describe('offline reading', () => {
 
     await rows.filter({ hasText: reportTitle }).getByRole('button', { name: '删除' }).click()
     await expect.poll(() => rows.count()).toBe(1)
+    await rows.getByRole('button', { name: '删除' }).click()
+    await expect.poll(() => shownPage(page).locator('.state-notice').textContent()).toContain('还没有下载的文档')
+    expect(await shownPage(page).locator('.shelf__used').textContent()).toBe('已用空间：0 KB / 50.0 MB')
+
+    // the data centre, never opened either, opens at its address with its way to the list
+    await page.goto('/#/pages/datas/datas')
+    await expect.poll(() => topRoute(page)).toBe('pages/datas/datas')
+    await shownPage(page).getByRole('button', { name: '已下载' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/datas/yixiazai')
     await context.setOffline(false)
   })
 })

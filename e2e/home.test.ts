@@ -10,7 +10,7 @@ describe('home tab', () => {
     const page = await browser.fresh()
     const home = shownPage(page)
     await expect.poll(() => home.locator('.home__seat').count(), { timeout: 15_000 }).toBeGreaterThan(0)
-    expect(await home.locator('.van-swipe-item img').count()).toBeGreaterThanOrEqual(2)
+    expect(await home.locator('.carousel__slide img').count()).toBeGreaterThanOrEqual(2)
     const pages = home.locator('.home__grid-page')
     expect(await pages.nth(0).locator('.home__entry').count()).toBe(10)
     expect(await pages.nth(1).locator('.home__entry').count()).toBeGreaterThanOrEqual(2)
@@ -27,6 +27,34 @@ describe('home tab', () => {
     // the placeholder leads nowhere
     await seat.locator('.home__seat-name').click()
     expect(await topRoute(page)).toBe('pages/index/index')
+  })
+
+  it('advances the carousel every 5 s round to the first slide, follows a swipe and opens the shown slide on a tap', async () => {
+    const context = await browser.freshContext()
+    const page = await context.newPage()
+    await page.clock.install()
+    await page.goto('/')
+    const carousel = shownPage(page).locator('.home__carousel')
+    await carousel.locator('.carousel__dots i').first().waitFor()
+    const lit = () => carousel.locator('.carousel__dots i').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('is-lit')))
+    const dots = await carousel.locator('.carousel__dots i').count()
+    expect(dots).toBe(4)
+    expect(await lit()).toBe(0)
+    for (const expected of [1, 2, 3, 0, 1]) {
+      await page.clock.runFor(5000)
+      await expect.poll(lit).toBe(expected)
+    }
+    // a rightward swipe shows the slide before; the tap that follows opens its link (the first advert: the daily list)
+    const box = (await carousel.boundingBox())!
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2, { steps: 5 })
+    await page.mouse.up()
+    await expect.poll(lit).toBe(0)
+    expect(await topRoute(page)).toBe('pages/index/index')
+    await page.clock.runFor(600)
+    await carousel.click()
+    await expect.poll(() => topRoute(page)).toBe('pages/daylst/daylst')
   })
 
   it('scrolls the grid to its second page, gates the market analysis and opens an external entry', async () => {

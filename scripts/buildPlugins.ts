@@ -23,7 +23,13 @@ const TAB_ICONS = 'src/static/images/tabbar/'
  * The chunks, by name, that a page loads on demand but needs as soon as it opens: the live room's
  * stream player and the daily review's chart library.
  */
-const START_LIBRARIES: Record<string, string[]> = { 'pages/datas/spzb': ['hls'], 'pages/datas/znfp': ['echartsCore'] }
+const START_LIBRARIES: Record<string, string[]> = { 'pages/datas/spzb': ['hls.light'], 'pages/datas/znfp': ['echartsCore'] }
+/**
+ * Beside the tabs, the offline shell keeps from its install the way to the kept documents that no
+ * service answer draws: the login screen a guest's person button opens, the data centre and 已下载.
+ * The document viewer and pdf.js (1.6 MB with its worker) are kept when a document is first opened.
+ */
+const OFFLINE_ROUTES = ['pages/menber/login', 'pages/datas/datas', 'pages/datas/yixiazai']
 
 type PageFiles = Pick<EarlyStart, 'files' | 'chunks'>
 
@@ -31,7 +37,7 @@ type PageFiles = Pick<EarlyStart, 'files' | 'chunks'>
  * Per page, the chunks it loads beyond the entry's (the model's and the view's with what they
  * import) and their styles, as addresses under `base`, for index.html to fetch at a start at that
  * page's address; and the files a start needs, for the offline shell to precache: the entry's with
- * the tab bar's pictures, and every tab's, which a start may open at once.
+ * the tab bar's pictures, every tab's, which a start may open at once, and those of offline reading.
  */
 function buildFiles(bundle: Rollup.OutputBundle, base: string): PageFiles & { start: string[] } {
   const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
@@ -66,6 +72,7 @@ function buildFiles(bundle: Rollup.OutputBundle, base: string): PageFiles & { st
     const js = [...closure([...own, ...libraries(route)])].filter((name) => !loaded.includes(name))
     needed[route] = withStyles(js).map((file) => at(base + file))
     if (isTabRoute(route)) for (const file of [...withStyles(js), ...pictures(js)]) start.add(file)
+    if (OFFLINE_ROUTES.includes(route)) for (const file of withStyles(js)) start.add(file)
   }
   return { files, chunks: needed, start: [...start] }
 }
@@ -209,7 +216,7 @@ function installable(startFiles: Set<string>): Plugin[] {
     },
     injectManifest: {
       rollupFormat: 'iife',
-      globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,webmanifest}'],
+      globPatterns: ['**/*.{js,mjs,css,html,png,jpg,svg,webp,webmanifest}'],
       globIgnores: ['**/*.{br,gz}', 'sw.js'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => startFiles.has(entry.url)), warnings: [] })],

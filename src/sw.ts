@@ -1,8 +1,8 @@
-// The offline shell. It precaches what a start needs (index.html, the entry's code and the tab
-// pages' files, as the build lists them) and keeps every other file of the build once a page has
-// used it: hashed names never change their content. A start gets index.html from the cache at once,
-// and the worker asks the network for a newer one in the background, with the entry files it names,
-// so the start after a new build opens that build, offline too. The service's answers and anything
+// The offline shell. It precaches what a start needs (index.html, the entry's code, the tab pages'
+// files and those of offline reading, as the build lists them) and keeps every other file of the
+// build once a page has used it: hashed names never change their content. A start gets index.html
+// from the cache at once, and the worker asks the network for a newer one in the background, with
+// the entry files it names, so the start after a new build opens that build, offline too. The service's answers and anything
 // sent with credentials are other origins' requests and pass by untouched.
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'

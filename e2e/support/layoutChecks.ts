@@ -85,9 +85,9 @@ export function controlsOutOfReach(page: Page): Promise<string[]> {
     for (const el of controls) {
       if (getComputedStyle(el).visibility === 'hidden' || el.closest('[aria-hidden="true"], [inert]') || !el.getClientRects().length) continue
       // a carousel's other slides are reached by swiping it
-      const slide = el.closest('.van-swipe-item')
+      const slide = el.closest('.carousel__slide')
       if (slide) {
-        const [s, w] = [slide.getBoundingClientRect(), slide.closest('.van-swipe')!.getBoundingClientRect()]
+        const [s, w] = [slide.getBoundingClientRect(), slide.closest('.carousel')!.getBoundingClientRect()]
         if (s.left < w.left - 1 || s.right > w.right + 1) continue
       }
       el.scrollIntoView({ block: 'center', inline: 'center' })

@@ -3,7 +3,8 @@ import type { VideoHandle } from './types'
 // A <video> with its own controls. Live streams (.m3u8) play through hls.js wherever Media Source
 // Extensions exist, loaded only when one is shown; browsers that advertise native HLS without them
 // (Safari on phones) play the playlist themselves. Chromium advertises native HLS too, but its
-// built-in player is the less tolerant of the two.
+// built-in player is the less tolerant of the two. The light build is enough for a plain live
+// playlist (it leaves out subtitles, alternate audio and DRM) and is a third smaller to download.
 
 export function mountVideo(container: HTMLElement, source: string): VideoHandle {
   const video = document.createElement('video')
@@ -16,7 +17,7 @@ export function mountVideo(container: HTMLElement, source: string): VideoHandle 
   let hls: { destroy(): void } | undefined
 
   if (/\.m3u8(\?|$)/i.test(source)) {
-    void import('hls.js').then(({ default: Hls }) => {
+    void import('hls.js/light').then(({ default: Hls }) => {
       if (destroyed) return
       if (!Hls.isSupported()) {
         video.src = source

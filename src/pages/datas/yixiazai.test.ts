@@ -8,7 +8,8 @@ const PAGES = { 'pages/datas/yixiazai': shelfPage, 'pages/datas/zxjhart': define
 
 describe('the kept documents', () => {
   it.each([
-    [0, '1 KB'],
+    [0, '0 KB'],
+    [1, '1 KB'],
     [1536, '2 KB'],
     [1024 * 1024 - 1, '1024 KB'],
     [1024 * 1024, '1.0 MB'],

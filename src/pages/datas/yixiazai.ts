@@ -5,9 +5,9 @@ import { createDocumentOpener } from './reportRows'
 
 export const SHELF_TEXTS = { title: '已下载', empty: '还没有下载的文档：打开过的研报和文章会留在这里，没有网络也能再读', removed: '已删除' } as const
 
-/** A size in bytes as the list shows it: KB below a megabyte, else MB with one decimal. */
+/** A size in bytes as the list shows it: KB below a megabyte (at least 1 for anything kept), else MB with one decimal. */
 export function sizeText(bytes: number): string {
-  return bytes < 1024 * 1024 ? Math.max(1, Math.round(bytes / 1024)) + ' KB' : (bytes / (1024 * 1024)).toFixed(1) + ' MB'
+  return bytes < 1024 * 1024 ? (bytes && Math.max(1, Math.round(bytes / 1024))) + ' KB' : (bytes / (1024 * 1024)).toFixed(1) + ' MB'
 }
 
 /** The documents kept for offline reading: open one again, delete one, see the space used and its bound. */

@@ -100,7 +100,7 @@ describe('login', () => {
     expect(app.topRoute()).toBe(ROUTE)
   })
 
-  it('switches the password between masked and plain, and opens registration and recovery', async () => {
+  it('switches the password between masked and plain, and opens registration, recovery and the kept documents', async () => {
     const { app, model } = await openLogin()
     model.toggleShow()
     expect(model.state.show).toBe('text')
@@ -111,6 +111,9 @@ describe('login', () => {
     app.runtime.navigator.back()
     await model.toFindPwd()
     expect(app.topRoute()).toBe('pages/menber/findpwd')
+    app.runtime.navigator.back()
+    await model.toShelf()
+    expect(app.topRoute()).toBe('pages/datas/yixiazai')
   })
 
   it('lets the user press again after a network failure', async () => {

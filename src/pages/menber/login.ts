@@ -78,5 +78,7 @@ export default definePage((ctx) => {
     },
     toReg: () => ctx.nav.open('/pages/menber/reg'),
     toFindPwd: () => ctx.nav.open('/pages/menber/findpwd'),
+    /** the kept documents: a guest's person button leads here, so they are reached without a network */
+    toShelf: () => ctx.nav.open('/pages/datas/yixiazai'),
   }
 })
