@@ -18,11 +18,13 @@ const listSize = async (list: Locator) => Number(await list.locator('[role=listi
 
 const changesOf = async (list: Locator) =>
   (await list.locator('.stock-row').evaluateAll((rows) => rows.map((r) => r.querySelectorAll('.stock-row__num')[0].textContent ?? ''))).map(parseFloat)
+const topQuery = (page: Page) =>
+  page.evaluate(() => (window as unknown as { lanfan: { navigator: { top: { query: Record<string, string> } } } }).lanfan.navigator.top.query)
 const latestDay = async () => (await (await fetch(browser.serviceBaseUrl() + '/index/appapi/gettreadate')).text()).trim()
 
 describe('龙虎榜单', () => {
   it('shows the latest day with its count, filters 首板 and 热点连板, and sorts both ways', async () => {
-    const { list } = await openList()
+    const { page, list } = await openList()
     const day = await latestDay()
     expect(await list.locator('.day-band__day').textContent()).toBe(day)
     const count = Number(await list.locator('.day-band__count b').textContent())
@@ -58,6 +60,14 @@ describe('龙虎榜单', () => {
     const tail = (await list.locator('.stock-row').evaluateAll((rows) => rows.map((r) => r.querySelectorAll('.stock-row__num')[1].firstChild?.textContent ?? ''))).map(parseFloat)
     expect(tail).toEqual([...tail].sort((a, b) => b - a))
     expect(Math.min(...tail)).toBeLessThanOrEqual(Math.min(...net))
+    // the rows drawn there follow one another, and a row now drawn where others were before opens its own stock
+    const places = await list.locator('[role=listitem]').evaluateAll((items) => items.map((i) => Number(i.getAttribute('aria-posinset'))))
+    expect(places).toEqual(places.map((_, i) => places[0] + i))
+    const lastRow = list.locator('.stock-row__cols').last()
+    const code = /(\d{6})/.exec((await lastRow.locator('.stock-row__name small').textContent())!)![1]
+    await lastRow.click()
+    await expect.poll(() => topRoute(page)).toBe('pages/tubiao/ggsbfbt')
+    expect((await topQuery(page)).code).toBe(code)
   })
 
   it('changes the day through the picker, falls back on a day without a list, and opens a stock chart', async () => {
@@ -91,7 +101,6 @@ describe('龙虎榜单', () => {
     }
     await list.locator('.stock-row__cols').first().click()
     await expect.poll(() => topRoute(page)).toBe('pages/tubiao/ggsbfbt')
-    const query = await page.evaluate(() => (window as unknown as { lanfan: { navigator: { top: { query: Record<string, string> } } } }).lanfan.navigator.top.query)
-    expect(query).toEqual({ code: expect.stringMatching(/^\d{6}$/), tradedate: shown })
+    expect(await topQuery(page)).toEqual({ code: expect.stringMatching(/^\d{6}$/), tradedate: shown })
   })
 })
