@@ -1,6 +1,6 @@
 // The adverts of each placement and their banner pictures, drawn as SVG.
 import { CJK_FONTS, escapeHtml } from './html'
-import { PICTURE_EXT } from './pictures'
+import { pictureFile } from './pictures'
 
 export const ADVERT_PICTURES = '/static/index/adv/'
 
@@ -66,7 +66,7 @@ export function advertsFor(tj: string): readonly Advert[] {
 }
 
 export function advertPicturePath(advert: Advert): string {
-  return ADVERT_PICTURES + advert.name + PICTURE_EXT
+  return ADVERT_PICTURES + pictureFile(advert.name, 'photo')
 }
 
 /** A rising line of closing prices, the motif drawn on the right of every banner. */

@@ -7,7 +7,17 @@ import type { FastifyInstance } from 'fastify'
 /** Soft gradients under words take lossy coding well; flat icons and charts stay exact. */
 export type PictureStyle = 'photo' | 'flat'
 
-export const PICTURE_EXT = '.webp'
+type Image = import('sharp').Sharp
+
+const FORMATS: Record<PictureStyle, { readonly ext: string; readonly type: string; readonly encode: (image: Image) => Image }> = {
+  // a third smaller than WebP at the same look, which counts on a phone's first start
+  photo: { ext: '.avif', type: 'image/avif', encode: (image) => image.avif({ quality: 50, effort: 2 }) },
+  flat: { ext: '.webp', type: 'image/webp', encode: (image) => image.webp({ lossless: true, effort: 6 }) },
+}
+
+/** The file name of picture `name` of a style. */
+export const pictureFile = (name: string | number, style: PictureStyle) => name + FORMATS[style].ext
+
 export const PICTURE_CACHE = 'public, max-age=86400'
 /** pictures kept per route; names may come from any request */
 const KEPT = 256
@@ -17,8 +27,7 @@ let renderer: Promise<typeof import('sharp')> | undefined
 
 async function rasterise(svg: string, style: PictureStyle): Promise<Buffer> {
   const { default: sharp } = await (renderer ??= import('sharp'))
-  const image = sharp(Buffer.from(svg))
-  return (style === 'photo' ? image.webp({ quality: 70, effort: 6 }) : image.webp({ lossless: true, effort: 6 })).toBuffer()
+  return FORMATS[style].encode(sharp(Buffer.from(svg))).toBuffer()
 }
 
 export interface PictureRoute {
@@ -32,7 +41,7 @@ export interface PictureRoute {
 }
 
 /**
- * Serves `prefix + name + PICTURE_EXT`. An unknown name is 404; a drawing the renderer fails on is
+ * Serves `prefix + pictureFile(name, style)`. An unknown name is 404; a drawing the renderer fails on is
  * 500 for that picture alone, logged, and tried again on its next request.
  */
 export function servePictures(app: FastifyInstance, { prefix, style, draw, early = [] }: PictureRoute): void {
@@ -50,9 +59,10 @@ export function servePictures(app: FastifyInstance, { prefix, style, draw, early
     return image
   }
 
+  const { ext, type } = FORMATS[style]
   app.get(prefix + ':file', async (req, reply) => {
     const { file } = req.params as { file: string }
-    const image = file.endsWith(PICTURE_EXT) ? picture(file.slice(0, -PICTURE_EXT.length)) : undefined
+    const image = file.endsWith(ext) ? picture(file.slice(0, -ext.length)) : undefined
     if (!image) return reply.code(404).send({ statusCode: 404, message: 'Not Found' })
     let body: Buffer
     try {
@@ -61,12 +71,12 @@ export function servePictures(app: FastifyInstance, { prefix, style, draw, early
       req.log.error({ err, path: prefix + file }, 'picture not rendered')
       return reply.code(500).send({ statusCode: 500, message: 'Picture not rendered' })
     }
-    return reply.type('image/webp').header('cache-control', PICTURE_CACHE).send(body)
+    return reply.type(type).header('cache-control', PICTURE_CACHE).send(body)
   })
 
   if (early.length) {
     app.addHook('onListen', () => {
-      for (const name of early) picture(name)?.catch((err: unknown) => app.log.error({ err, path: prefix + name + PICTURE_EXT }, 'picture not rendered'))
+      for (const name of early) picture(name)?.catch((err: unknown) => app.log.error({ err, path: prefix + pictureFile(name, style) }, 'picture not rendered'))
     })
   }
 }

@@ -4,7 +4,7 @@
 import { perSeed, randomFor, type Random } from '../market/random'
 import { seats as allSeats, type Seat } from '../market/seats'
 import { stocks as allStocks, type Stock } from '../market/stocks'
-import { PICTURE_EXT } from '../pictures'
+import { pictureFile } from '../pictures'
 import type { ListedCombination, ListedSeat } from '../seatLists'
 import { addDays } from '../time'
 
@@ -273,8 +273,8 @@ export interface CaseRow {
   readonly addtime: string
 }
 
-export const casePicturePath = (id: number) => `/static/index/gfwz/${id}${PICTURE_EXT}`
-export const chartPicturePath = (id: number) => `/static/index/lhbl/chart/${id}${PICTURE_EXT}`
+export const casePicturePath = (id: number) => '/static/index/gfwz/' + pictureFile(id, 'photo')
+export const chartPicturePath = (id: number) => '/static/index/lhbl/chart/' + pictureFile(id, 'flat')
 
 /**
  * The official case reviews as list rows, newest first with the pinned ones first; "gfdpContent"

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { CJK_FONTS, escapeHtml } from '../html'
 import { serve, serviceOrigin, type ServiceContext } from '../http'
-import { PICTURE_EXT, servePictures } from '../pictures'
+import { pictureFile, servePictures } from '../pictures'
 import { seatProfile, tradesOfDay } from '../market/daily'
 import { daysUpTo } from '../market/days'
 import { latestTradingDay, randomFor } from '../market'
@@ -87,7 +87,7 @@ export function homeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   serve(app, 'appitemlst', (_params, req) =>
     FEATURES.map((entry) => ({
       name: entry.name,
-      pic: serviceOrigin(req) + ICON_PATH + entry.key + PICTURE_EXT,
+      pic: serviceOrigin(req) + ICON_PATH + pictureFile(entry.key, 'flat'),
       url: entry.external ? serviceOrigin(req) + entry.url : entry.url,
       waibu: entry.external ? 1 : 0,
       news: entry.news,

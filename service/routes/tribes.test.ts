@@ -53,7 +53,7 @@ describe('tribe lists', () => {
       expect(rows.length, type).toBeGreaterThan(0)
       expect(rows[0]).toEqual({
         id: expect.any(Number), name: expect.any(String), price: expect.any(Number), art: expect.any(Number), zxyyb: expect.any(Number),
-        zxzh: expect.any(Number), pic: expect.stringMatching(/^http:\/\/.+\.webp$/), des: expect.any(String), adddate: expect.any(String), remarks: expect.any(String),
+        zxzh: expect.any(Number), pic: expect.stringMatching(/^http:\/\/.+\.avif$/), des: expect.any(String), adddate: expect.any(String), remarks: expect.any(String),
       })
     }
     expect(await get('bllst', { page: '1', type: 'all' })).toHaveLength(5)
@@ -222,8 +222,8 @@ describe('site pages and pictures', () => {
     const page = (await s.app.inject({ method: 'GET', url: '/index/lhbl/blnewsart?id=' + paid.id })).body
     expect(page).not.toContain('<table')
     expect((await s.app.inject({ method: 'GET', url: '/index/lhbl/blart?id=%3Cscript%3E' })).statusCode).toBe(404)
-    expect((await s.app.inject({ method: 'GET', url: '/static/index/lhbl/art/1001.webp' })).headers['content-type']).toBe('image/webp')
-    expect((await s.app.inject({ method: 'GET', url: '/static/index/lhbl/bl/77.webp' })).statusCode).toBe(404)
+    expect((await s.app.inject({ method: 'GET', url: '/static/index/lhbl/art/1001.avif' })).headers['content-type']).toBe('image/avif')
+    expect((await s.app.inject({ method: 'GET', url: '/static/index/lhbl/bl/77.avif' })).statusCode).toBe(404)
   })
 })
 

@@ -8,7 +8,7 @@ import { articleMatches, casePicturePath, tribeContent, tribesOfKind, type Artic
 import { CJK_FONTS, escapeHtml, htmlDocument } from '../html'
 import { sendHtml, serve, serviceOrigin, type ServiceContext, pageOf } from '../http'
 import { LOGO_PATH } from '../images'
-import { PICTURE_EXT, servePictures, type PictureStyle } from '../pictures'
+import { pictureFile, servePictures, type PictureStyle } from '../pictures'
 import { ORDER_TOO_OFTEN } from '../payments'
 import { provideTribeLists } from '../seatLists'
 import { ensureDemoMemberships, holds, isPeriod, joinedTribeIds, memberCounts, orderTribe, tribeExpiry } from '../tribeStore'
@@ -32,8 +32,8 @@ export const TRIBE_TEXTS = {
 
 const slice = <T>(items: readonly T[], page: string) => pageOf(items, page, TRIBE_PAGE_SIZE)
 
-const tribePicturePath = (id: number) => `/static/index/lhbl/bl/${id}${PICTURE_EXT}`
-const articlePicturePath = (id: number) => `/static/index/lhbl/art/${id}${PICTURE_EXT}`
+const tribePicturePath = (id: number) => '/static/index/lhbl/bl/' + pictureFile(id, 'photo')
+const articlePicturePath = (id: number) => '/static/index/lhbl/art/' + pictureFile(id, 'photo')
 /** bodies name their pictures by path; the answer gives them under the service's address */
 const withOrigin = (html: string, origin: string) => html.replaceAll('src="/static/', `src="${origin}/static/`)
 
