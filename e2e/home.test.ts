@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useBrowser, topRoute, shownPage } from './support/journey'
+import { openApp } from './support/browser'
 import { loginAs, serviceRequests } from './support/memberLogin'
 
 const browser = useBrowser()
@@ -7,10 +8,25 @@ const HIDDEN = 'VIP才能查看营业部名称'
 
 describe('home tab', () => {
   it('sends four requests on load and shows slides, the grid with badges and the recommended seats', async () => {
-    const page = await browser.fresh()
+    const context = await browser.freshContext()
+    await context.route('**/static/index/adv/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      await route.continue()
+    })
+    const page = await openApp(context)
     const home = shownPage(page)
     await expect.poll(() => home.locator('.home__seat').count(), { timeout: 15_000 }).toBeGreaterThan(0)
-    expect(await home.locator('.carousel__slide img').count()).toBeGreaterThanOrEqual(2)
+    // the shown slide's picture first, the others (and the two copies) once it is in: the pictures are
+    // slow here, so the others would be asked for while it is on its way
+    const slides = await home.locator('.carousel__dots i').count()
+    expect(slides).toBeGreaterThanOrEqual(2)
+    await expect.poll(() => home.locator('.carousel__slide img').count()).toBe(slides + 2)
+    const banners = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('/static/index/adv/')).map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
+    )
+    const first = await home.locator('.carousel__slide:not([aria-hidden]) img').getAttribute('src')
+    const shownFirst = banners.find((b) => b.name === first)!
+    expect(banners.filter((b) => b !== shownFirst).every((b) => b.start >= shownFirst.end)).toBe(true)
     const pages = home.locator('.home__grid-page')
     expect(await pages.nth(0).locator('.home__entry').count()).toBe(10)
     expect(await pages.nth(1).locator('.home__entry').count()).toBeGreaterThanOrEqual(2)
