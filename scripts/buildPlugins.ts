@@ -21,9 +21,9 @@ const THEME = '#333333'
 const TAB_ICONS = 'src/static/images/tabbar/'
 /**
  * The chunks, by name, that a page loads on demand but needs as soon as it opens: the live room's
- * stream player and the daily review's chart library.
+ * video box and stream player, and the daily review's chart library.
  */
-const START_LIBRARIES: Record<string, string[]> = { 'pages/datas/spzb': ['hls.light'], 'pages/datas/znfp': ['echartsCore'] }
+const START_LIBRARIES: Record<string, string[]> = { 'pages/datas/spzb': ['video', 'hls.light'], 'pages/datas/znfp': ['echartsCore'] }
 /**
  * Beside the tabs, the offline shell keeps from its install the way to the kept documents that no
  * service answer draws: the login screen a guest's person button opens, the data centre and 已下载.
