@@ -13,6 +13,8 @@ import { launchBrowser, phoneContext, openApp } from '../e2e/support/browser'
 import { median, syntheticDay } from './support'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+/** BENCH_PARTS=starts,scroll,pdf,live runs only those parts; all by default */
+const part = (name: string) => !process.env.BENCH_PARTS || process.env.BENCH_PARTS.split(',').includes(name)
 const HOME = 'section[data-route="pages/index/index"]'
 const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
@@ -258,12 +260,14 @@ export async function run() {
     const warmUp = await openApp(await phoneContext(browser, stack.appUrl))
     await warmUp.locator(`${HOME} .home__seat-name`).first().waitFor({ timeout: 60_000 })
     await warmUp.context().close()
-    const cache = await starts(browser, stack, LOOPBACK)
-    await starts(browser, stack, PHONE)
-    console.log(`offline shell after the first start: ${cache.files} files, ${(cache.bytes / 1024 / 1024).toFixed(2)} MB (aim: what a start needs and the pages opened, not the whole build)`)
-    await dailyListScroll(browser, stack)
-    await firstPdfPage(browser, stack)
-    await liveFirstFrame(browser, stack)
+    if (part('starts')) {
+      const cache = await starts(browser, stack, LOOPBACK)
+      await starts(browser, stack, PHONE)
+      console.log(`offline shell after the first start: ${cache.files} files, ${(cache.bytes / 1024 / 1024).toFixed(2)} MB (aim: what a start needs and the pages opened, not the whole build)`)
+    }
+    if (part('scroll')) await dailyListScroll(browser, stack)
+    if (part('pdf')) await firstPdfPage(browser, stack)
+    if (part('live')) await liveFirstFrame(browser, stack)
   } finally {
     await browser.close()
     await stack.close()
