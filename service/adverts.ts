@@ -1,11 +1,14 @@
 // The adverts of each placement and their banner pictures, drawn as SVG.
 import { CJK_FONTS, escapeHtml } from './html'
+import { pictureFile } from './pictures'
+
+export const ADVERT_PICTURES = '/static/index/adv/'
 
 /** carousel of the home page; article strip; banners of the four hubs */
 export type Placement = 'sy' | 'art' | 'sdxg' | 'sjtb' | 'lhbltb' | 'zjzztb'
 
 export interface Advert {
-  /** the picture's file name without ".svg" */
+  /** the picture's file name without its extension */
   readonly name: string
   /** the app route the advert opens, "0" for none */
   readonly url: string
@@ -63,7 +66,7 @@ export function advertsFor(tj: string): readonly Advert[] {
 }
 
 export function advertPicturePath(advert: Advert): string {
-  return `/static/index/adv/${advert.name}.svg`
+  return ADVERT_PICTURES + pictureFile(advert.name, 'photo')
 }
 
 /** A rising line of closing prices, the motif drawn on the right of every banner. */

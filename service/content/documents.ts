@@ -1,4 +1,5 @@
 // The member centre's reading sections: user documents, system notices and special-offer activities.
+import { pictureFile } from '../pictures'
 import { addDays } from '../time'
 import { COVER_COLOURS, COVER_PATH, type Cover } from './covers'
 
@@ -96,7 +97,7 @@ export function itemCover(item: Item): Cover {
 }
 
 export function itemCoverPath(item: Item): string {
-  return `${COVER_PATH}${item.kind}-${item.id}.svg`
+  return COVER_PATH + pictureFile(`${item.kind}-${item.id}`, 'photo')
 }
 
 /** The item's body; picture addresses are relative to the service. */

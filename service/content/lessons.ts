@@ -1,6 +1,7 @@
 // The lecture column's library: about thirty video lessons in four categories, each with a cover,
 // a mark, a price (0 is free), an article and a playable video. Counts and dates come from the seed.
 import { randomFor } from '../market'
+import { pictureFile } from '../pictures'
 import { addDays } from '../time'
 import { COVER_COLOURS, COVER_PATH, type Cover } from './covers'
 
@@ -109,7 +110,7 @@ export function lessonCover(lesson: Lesson): Cover {
 }
 
 export function lessonCoverPath(lesson: Lesson): string {
-  return `${COVER_PATH}lesson-${lesson.id}.svg`
+  return COVER_PATH + pictureFile(`lesson-${lesson.id}`, 'photo')
 }
 
 /** The lesson's article; picture addresses are relative to the service. */

@@ -4,6 +4,7 @@
 import { perSeed, randomFor, type Random } from '../market/random'
 import { seats as allSeats, type Seat } from '../market/seats'
 import { stocks as allStocks, type Stock } from '../market/stocks'
+import { pictureFile } from '../pictures'
 import type { ListedCombination, ListedSeat } from '../seatLists'
 import { addDays } from '../time'
 
@@ -187,7 +188,7 @@ function build(key: string): TribeContent {
     for (let n = 0; n < count + pinned; n++) {
       const topic = topicOf(rng, stocks, hot)
       const id = nextId++
-      const content = articleBody(rng, topic, rng.sample(hot, 5), `/static/index/lhbl/chart/${id}.svg`)
+      const content = articleBody(rng, topic, rng.sample(hot, 5), chartPicturePath(id))
       articles.push({
         id,
         tribeId: tribe.id,
@@ -213,7 +214,7 @@ function build(key: string): TribeContent {
     const content = [
       `<p>本期官方点评复盘<strong>${topic.stock.name}（${topic.stock.code}）</strong>的上榜过程。${topic.seat.name}在启动首日介入，随后${crng.int(2, 4)}个交易日内完成接力与兑现。</p>`,
       tradeTable(crng, topic.stock, crng.sample(hot, 4)),
-      `<p><img src="/static/index/lhbl/chart/${id}.svg" alt="案例资金分布"></p>`,
+      `<p><img src="${chartPicturePath(id)}" alt="案例资金分布"></p>`,
       `<p>部落「${tribe.name}」在启动前一日的文章中已提示${topic.theme}方向的机会，是近期表现突出的部落之一。</p>`,
       `<p>经验总结：${crng.pick(['首板放量换手充分，次日竞价强于预期是接力信号。', '一线游资锁仓比例高时，分歧日的低吸成功率更高。', '题材首日的空间板最值得跟踪，跟风股溢价有限。'])}</p>`,
     ].join('\n')
@@ -272,7 +273,8 @@ export interface CaseRow {
   readonly addtime: string
 }
 
-export const casePicturePath = (id: number) => `/static/index/gfwz/${id}.svg`
+export const casePicturePath = (id: number) => '/static/index/gfwz/' + pictureFile(id, 'photo')
+export const chartPicturePath = (id: number) => '/static/index/lhbl/chart/' + pictureFile(id, 'flat')
 
 /**
  * The official case reviews as list rows, newest first with the pinned ones first; "gfdpContent"

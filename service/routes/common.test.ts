@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENDPOINTS } from '../../src/services/endpoints'
 import { latestTradingDay } from '../market'
@@ -41,12 +42,11 @@ describe('the advert list', () => {
     expect(list.length).toBeLessThanOrEqual(max)
     for (const { pic, url } of list) {
       expect(url === '0' || ROUTE.test(url), url).toBe(true)
-      expect(pic).toMatch(/^http:\/\/127\.0\.0\.1:8081\/static\/index\/adv\/[\w-]+\.svg$/)
+      expect(pic).toMatch(/^http:\/\/127\.0\.0\.1:8081\/static\/index\/adv\/[\w-]+\.avif$/)
       const res = await service.app.inject({ method: 'GET', url: new URL(pic).pathname })
       expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
-      expect(res.body).toContain(`width="${width}" height="${height}"`)
-      expect(res.body).toContain('Noto Sans CJK SC')
+      expect(res.headers['content-type']).toBe('image/avif')
+      expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'heif', width, height })
     }
   })
 
@@ -65,7 +65,7 @@ describe('the advert list', () => {
   })
 
   it('has no picture for an unknown banner name', async () => {
-    const res = await service.app.inject({ method: 'GET', url: '/static/index/adv/nope.svg' })
+    const res = await service.app.inject({ method: 'GET', url: '/static/index/adv/nope.avif' })
     expect(res.statusCode).toBe(404)
   })
 })

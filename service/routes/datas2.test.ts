@@ -45,7 +45,7 @@ describe('lecture column', () => {
     const desc = (await get(A + 'qzjtAllLst', { page: '1', type: '基础教程' })).json()
     expect(asc[0].addtime < asc[4].addtime).toBe(true)
     expect(asc[0].id).not.toBe(desc[0].id)
-    expect(asc[0]).toEqual({ id: expect.any(Number), img: expect.stringMatching(/^http:.*\.svg$/), mark: expect.any(String), title: expect.any(String), addtime: expect.any(String), click: expect.any(Number), price: 0 })
+    expect(asc[0]).toEqual({ id: expect.any(Number), img: expect.stringMatching(/^http:.*\.avif$/), mark: expect.any(String), title: expect.any(String), addtime: expect.any(String), click: expect.any(Number), price: 0 })
     expect((await get(A + 'qzjtAllLst', { page: '1', type: '别的' })).json()).toEqual([])
   })
 
@@ -203,7 +203,7 @@ describe('documents, notices and activities', () => {
       expect(rows.some((r: { vip: number }) => r.vip === 1) || rows.some((r: { vip: number }) => r.vip === 0)).toBe(true)
       const item = (await post(A + art, { id: rows[0].id })).json()
       expect(item).toMatchObject({ id: rows[0].id, title: rows[0].title, addtime: rows[0].addtime, author: rows[0].author, click: expect.any(Number) })
-      expect((await get(item.img.replace(/^http:\/\/[^/]+/, ''))).headers['content-type']).toContain('image/svg+xml')
+      expect((await get(item.img.replace(/^http:\/\/[^/]+/, ''))).headers['content-type']).toBe('image/avif')
       expect((await get(share, { artid: String(rows[0].id) })).body).toContain(rows[0].title)
       expect((await post(A + art, { id: 999 })).json().result).toBe('内容不存在')
     }

@@ -8,6 +8,7 @@ import { escapeHtml, htmlDocument } from '../html'
 import { sendHtml, serve, serviceOrigin, type ServiceContext, pageNumber } from '../http'
 import { AVATAR_PATH } from '../images'
 import { latestTradingDay } from '../market'
+import { servePictures } from '../pictures'
 import { requestedDay } from '../market/days'
 import { COVER_PATH, coverSvg } from '../content/covers'
 import { documentList, findDocument, findItem, itemBody, itemCover, itemCoverPath, itemDate, items, ITEM_PAGE_SIZE, type Item, type ItemKind } from '../content/documents'
@@ -92,13 +93,16 @@ export function datas2Routes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   // --- pictures ---
-  app.get(COVER_PATH + ':file', (req, reply) => {
-    const m = /^(lesson|notice|activity)-(\d+)\.svg$/.exec((req.params as { file: string }).file)
-    const lesson = m?.[1] === 'lesson' ? lessonById(m[2]) : undefined
-    const item = m && m[1] !== 'lesson' ? findItem(m[1] as ItemKind, Number(m[2])) : undefined
-    const cover = lesson ? lessonCover(lesson) : item && itemCover(item)
-    if (!cover) return notFound(reply)
-    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', CACHE).send(coverSvg(cover))
+  servePictures(app, {
+    prefix: COVER_PATH,
+    style: 'photo',
+    draw: (name) => {
+      const m = /^(lesson|notice|activity)-(\d+)$/.exec(name)
+      const lesson = m?.[1] === 'lesson' ? lessonById(m[2]) : undefined
+      const item = m && m[1] !== 'lesson' ? findItem(m[1] as ItemKind, Number(m[2])) : undefined
+      const cover = lesson ? lessonCover(lesson) : item && itemCover(item)
+      return cover && coverSvg(cover)
+    },
   })
 
   // --- live room ---

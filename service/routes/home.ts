@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { CJK_FONTS, escapeHtml } from '../html'
 import { serve, serviceOrigin, type ServiceContext } from '../http'
+import { pictureFile, servePictures } from '../pictures'
 import { seatProfile, tradesOfDay } from '../market/daily'
 import { daysUpTo } from '../market/days'
 import { latestTradingDay, randomFor } from '../market'
@@ -86,18 +87,21 @@ export function homeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   serve(app, 'appitemlst', (_params, req) =>
     FEATURES.map((entry) => ({
       name: entry.name,
-      pic: serviceOrigin(req) + ICON_PATH + entry.key + '.svg',
+      pic: serviceOrigin(req) + ICON_PATH + pictureFile(entry.key, 'flat'),
       url: entry.external ? serviceOrigin(req) + entry.url : entry.url,
       waibu: entry.external ? 1 : 0,
       news: entry.news,
     })),
   )
 
-  app.get(ICON_PATH + ':file', (req, reply) => {
-    const { file } = req.params as { file: string }
-    const entry = FEATURES.find((e) => e.key + '.svg' === file)
-    if (!entry) return reply.code(404).send({ statusCode: 404, message: 'Not Found' })
-    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(iconSvg(entry))
+  servePictures(app, {
+    prefix: ICON_PATH,
+    style: 'flat',
+    draw: (key) => {
+      const entry = FEATURES.find((e) => e.key === key)
+      return entry && iconSvg(entry)
+    },
+    early: FEATURES.map((e) => e.key),
   })
 
   // a listening service builds the recent days at once, so the first home tab does not wait for them

@@ -53,7 +53,7 @@ describe('tribe lists', () => {
       expect(rows.length, type).toBeGreaterThan(0)
       expect(rows[0]).toEqual({
         id: expect.any(Number), name: expect.any(String), price: expect.any(Number), art: expect.any(Number), zxyyb: expect.any(Number),
-        zxzh: expect.any(Number), pic: expect.stringMatching(/^http:\/\/.+\.svg$/), des: expect.any(String), adddate: expect.any(String), remarks: expect.any(String),
+        zxzh: expect.any(Number), pic: expect.stringMatching(/^http:\/\/.+\.avif$/), des: expect.any(String), adddate: expect.any(String), remarks: expect.any(String),
       })
     }
     expect(await get('bllst', { page: '1', type: 'all' })).toHaveLength(5)
@@ -124,7 +124,7 @@ describe('tribe detail and orders', () => {
     const article = (await post('lhblNewsContent', { ...creds, id: artid })).json()
     expect(article.result).toBe('success')
     expect(article.content.content).toMatch(/<table/)
-    expect(article.content.content).toMatch(/<img src="http:\/\/[^"]+\/static\/index\/lhbl\/chart\/\d+\.svg"/)
+    expect(article.content.content).toMatch(/<img src="http:\/\/[^"]+\/static\/index\/lhbl\/chart\/\d+\.webp"/)
     expect((await get('blmylst', { ...creds, page: '1' })).content.bllst.map((t: { id: number }) => t.id)).toContain(Number(id))
     const mine = (await get('artmylst', { ...creds, page: '1' })).content.artlst
     expect(mine).toHaveLength(5)
@@ -222,8 +222,8 @@ describe('site pages and pictures', () => {
     const page = (await s.app.inject({ method: 'GET', url: '/index/lhbl/blnewsart?id=' + paid.id })).body
     expect(page).not.toContain('<table')
     expect((await s.app.inject({ method: 'GET', url: '/index/lhbl/blart?id=%3Cscript%3E' })).statusCode).toBe(404)
-    expect((await s.app.inject({ method: 'GET', url: '/static/index/lhbl/art/1001.svg' })).headers['content-type']).toMatch(/svg/)
-    expect((await s.app.inject({ method: 'GET', url: '/static/index/lhbl/bl/77.svg' })).statusCode).toBe(404)
+    expect((await s.app.inject({ method: 'GET', url: '/static/index/lhbl/art/1001.avif' })).headers['content-type']).toBe('image/avif')
+    expect((await s.app.inject({ method: 'GET', url: '/static/index/lhbl/bl/77.avif' })).statusCode).toBe(404)
   })
 })
 

@@ -8,6 +8,7 @@ import { articleMatches, casePicturePath, tribeContent, tribesOfKind, type Artic
 import { CJK_FONTS, escapeHtml, htmlDocument } from '../html'
 import { sendHtml, serve, serviceOrigin, type ServiceContext, pageOf } from '../http'
 import { LOGO_PATH } from '../images'
+import { pictureFile, servePictures, type PictureStyle } from '../pictures'
 import { ORDER_TOO_OFTEN } from '../payments'
 import { provideTribeLists } from '../seatLists'
 import { ensureDemoMemberships, holds, isPeriod, joinedTribeIds, memberCounts, orderTribe, tribeExpiry } from '../tribeStore'
@@ -31,8 +32,8 @@ export const TRIBE_TEXTS = {
 
 const slice = <T>(items: readonly T[], page: string) => pageOf(items, page, TRIBE_PAGE_SIZE)
 
-const tribePicturePath = (id: number) => `/static/index/lhbl/bl/${id}.svg`
-const articlePicturePath = (id: number) => `/static/index/lhbl/art/${id}.svg`
+const tribePicturePath = (id: number) => '/static/index/lhbl/bl/' + pictureFile(id, 'photo')
+const articlePicturePath = (id: number) => '/static/index/lhbl/art/' + pictureFile(id, 'photo')
 /** bodies name their pictures by path; the answer gives them under the service's address */
 const withOrigin = (html: string, origin: string) => html.replaceAll('src="/static/', `src="${origin}/static/`)
 
@@ -224,27 +225,22 @@ export function tribeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { result: 'success', content: { id: review.id, title, addtime, clicks, content: withOrigin(review.content, o), pic: o + casePicturePath(review.id), des } }
   })
 
-  // pictures
-  const svg = (body: string | undefined) => (_req: FastifyRequest, reply: import('fastify').FastifyReply) =>
-    body === undefined ? reply.code(404).send({ statusCode: 404, message: 'Not Found' }) : reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(body)
-  const idOf = (req: FastifyRequest) => Number(/^(\d{1,9})\.svg$/.exec((req.params as { file: string }).file)?.[1] ?? NaN)
-
-  app.get('/static/index/lhbl/bl/:file', (req, reply) => {
-    const tribe = content().tribes.find((t) => t.id === idOf(req))
-    return svg(tribe && emblemSvg(tribe.name, tribe.price > 0 ? `${tribe.price}元/年` : '免费部落', 20 + tribe.id * 31))(req, reply)
+  // pictures, named by id
+  const byId = (prefix: string, style: PictureStyle, draw: (id: number) => string | undefined) =>
+    servePictures(app, { prefix, style, draw: (name) => (/^\d{1,9}$/.test(name) ? draw(Number(name)) : undefined) })
+  byId('/static/index/lhbl/bl/', 'photo', (id) => {
+    const tribe = content().tribes.find((t) => t.id === id)
+    return tribe && emblemSvg(tribe.name, tribe.price > 0 ? `${tribe.price}元/年` : '免费部落', 20 + tribe.id * 31)
   })
-  app.get('/static/index/lhbl/art/:file', (req, reply) => {
-    const article = content().byId.get(idOf(req))
-    return svg(article && pictureSvg(article.title, article.source, 10 + (article.tribeId * 31) % 360))(req, reply)
+  byId('/static/index/lhbl/art/', 'photo', (id) => {
+    const article = content().byId.get(id)
+    return article && pictureSvg(article.title, article.source, 10 + (article.tribeId * 31) % 360)
   })
-  app.get('/static/index/gfwz/:file', (req, reply) => {
-    const review = content().cases.find((c) => c.id === idOf(req))
-    return svg(review && pictureSvg(review.title, '官方点评', 0))(req, reply)
+  byId('/static/index/gfwz/', 'photo', (id) => {
+    const review = content().cases.find((c) => c.id === id)
+    return review && pictureSvg(review.title, '官方点评', 0)
   })
-  app.get('/static/index/lhbl/chart/:file', (req, reply) => {
-    const id = idOf(req)
-    return svg(Number.isFinite(id) ? chartSvg(id) : undefined)(req, reply)
-  })
+  byId('/static/index/lhbl/chart/', 'flat', chartSvg)
 
   // site pages the app's share links and the opening page lead to
   const query = (req: FastifyRequest, name: string) => {
