@@ -90,6 +90,38 @@ describe('opening the app at an address', () => {
     }
   })
 
+  it('opens a tribe by the id in its address, its request sent by index.html with that id and taken by the app, the hidden home tab\'s icons never fetched', async () => {
+    const tribes = (await (await fetch(inject('serviceBaseUrl') + '/index/appapi/bllst?page=1&type=')).json()) as { id: number }[]
+    const tribe = tribes[0]
+    const s = await start(`#/pages/buluo/blcontent?id=${tribe.id}`)
+    try {
+      const title = shownPage(s.page).locator('.nav-bar__title')
+      await expect.poll(() => title.textContent(), { timeout: 20_000 }).not.toBe('')
+      expect(await topRoute(s.page)).toBe('pages/buluo/blcontent')
+      expect(await shownPage(s.page).locator('.blc__expiry').textContent()).toBe('游客，请购买部落！')
+      expect([s.count('blart', `username=&id=${tribe.id}`), s.count('advlst', 'tj=sy')]).toEqual([1, 1])
+      // asked for before the page's code came, so by index.html
+      const asked = s.sent.findIndex((r) => r.method === 'POST' && r.url.pathname === '/index/appapi/blart')
+      expect(asked).toBeLessThan(s.sent.findIndex((r) => /\/assets\/blcontent-[\w-]+\.js$/.test(r.url.pathname)))
+      expect(s.sent.filter((r) => r.url.pathname.startsWith('/static/index/appitem/'))).toEqual([])
+      expect(await s.homeSeen()).toBe(false)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('opens the live room with its video box and stream player linked by index.html', async () => {
+    const s = await start('#/pages/datas/spzb')
+    try {
+      await expect.poll(() => shownPage(s.page).locator('video').count(), { timeout: 20_000 }).toBe(1)
+      expect(await s.linkedEarly('modulepreload', /\/assets\/video-[\w-]+\.js$/)).toBe(true)
+      expect(await s.linkedEarly('modulepreload', /\/assets\/hls\.light-[\w-]+\.js$/)).toBe(true)
+      expect([s.count('zhiboroom', 'username=&token=&id=1'), s.count('advlst', 'tj=sy')]).toEqual([1, 1])
+    } finally {
+      await s.close()
+    }
+  })
+
   it.each([
     ['an unknown page', '#/pages/nosuch/page', undefined],
     ['a page whose code fails to load', '#/pages/xitong/contact', /\/assets\/contact-[\w-]+\.js$/],

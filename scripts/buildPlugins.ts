@@ -21,9 +21,9 @@ const THEME = '#333333'
 const TAB_ICONS = 'src/static/images/tabbar/'
 /**
  * The chunks, by name, that a page loads on demand but needs as soon as it opens: the live room's
- * stream player and the daily review's chart library.
+ * video box and stream player, and the daily review's chart library.
  */
-const START_LIBRARIES: Record<string, string[]> = { 'pages/datas/spzb': ['hls.light'], 'pages/datas/znfp': ['echartsCore'] }
+const START_LIBRARIES: Record<string, string[]> = { 'pages/datas/spzb': ['video', 'hls.light'], 'pages/datas/znfp': ['echartsCore'] }
 /**
  * Beside the tabs, the offline shell keeps from its install the way to the kept documents that no
  * service answer draws: the login screen a guest's person button opens, the data centre and 已下载.
@@ -153,6 +153,31 @@ function appIcons(): Plugin {
   }
 }
 
+/**
+ * The favicon and the manifest (whose icon Chromium fetches as it reads it) are linked once the page
+ * has loaded: on a slow network their 30 KB would otherwise share the line with the entry's code.
+ */
+function linksAfterLoad(): Plugin {
+  return {
+    name: 'lanfan:links-after-load',
+    apply: 'build',
+    // after the manifest plugin's own, which links the manifest
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const late: string[] = []
+        const rest = html.replace(/\s*<link rel="(?:icon|manifest)"[^>]*>/g, (tag) => {
+          late.push(tag.trim())
+          return ''
+        })
+        const script = `<script>addEventListener('load', () => document.head.insertAdjacentHTML('beforeend', ${JSON.stringify(late.join(''))}))</script>`
+        return late.length ? rest.replace('</head>', `  ${script}\n  </head>`) : html
+      },
+    },
+  }
+}
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
 
 /** Writes .br and .gz beside every text file of the build, once, for the server to send as they are. */
@@ -226,5 +251,5 @@ function installable(startFiles: Set<string>): Plugin[] {
 
 export function appShellPlugins(serviceBaseUrl: string): Plugin[] {
   const startFiles = new Set<string>()
-  return [earlyStart(serviceBaseUrl, startFiles), inlineEntryStyles(), appIcons(), ...installable(startFiles), precompress()]
+  return [earlyStart(serviceBaseUrl, startFiles), inlineEntryStyles(), appIcons(), ...installable(startFiles), linksAfterLoad(), precompress()]
 }

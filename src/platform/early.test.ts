@@ -57,15 +57,17 @@ describe('the start index.html makes itself', () => {
       { rel: 'modulepreload', crossorigin: '', href: '/assets/HubTop-b.js' },
     ]],
     ['the daily list', '#/pages/daylst/daylst', ['GET http://s/index/appapi/bdstocklstall?username=&token=&tradedate='], [{ rel: 'modulepreload', crossorigin: '', href: '/assets/daylst-d.js' }]],
+    ['a tribe by its address', '#/pages/buluo/blcontent?id=12%2634', ['POST http://s/index/appapi/blart username=&id=12%2634'], []],
+    ['a tribe whose address names none', '#/pages/buluo/blcontent', ['POST http://s/index/appapi/blart username=&id='], []],
     ['a page that is no tab', '#/pages/xitong/contact', [], []],
     ['an unknown page', '#/pages/nosuch/page', [], []],
     ['an address named like an object\'s own field', '#/constructor', [], []],
-  ])('at %s sends the home tab\'s requests first, then that tab\'s, and links its page files', async (_, hash, more, links) => {
+  ])('at %s sends the home tab\'s requests first, then that page\'s, and links its page files', async (_, hash, more, links) => {
     const run = await runAt(hash)
     expect(run.sent).toEqual([...HOME_SENT, ...more])
     expect(run.links).toEqual(links)
-    // the slot keeps the order: readers look for the home tab's requests first
-    expect(run.slot.map((r) => r.url)).toEqual(run.sent.map((s) => s.split(' ')[1]))
+    // the slot keeps the order, with the bodies as sent: readers look for the home tab's requests first
+    expect(run.slot.map((r) => `${r.url} ${r.body}`.trim())).toEqual(run.sent.map((s) => s.split(' ').slice(1).join(' ')))
   })
 
   it.each([

@@ -5,14 +5,17 @@ import type { HttpRequest } from './types'
 // page's requests, and for an address that opens another tab that tab's requests and the chunks
 // of its page. The web HTTP client hands the responses to the first identical requests of the app.
 
-/** A request as the build writes it into index.html: the body as form text. */
-export type PlannedRequest = Omit<HttpRequest, 'body'> & { body: string }
+/**
+ * A request as the build writes it into index.html: the body as form text, with the form fields
+ * that take their value from the address's query of the same name (a tribe's `id`).
+ */
+export type PlannedRequest = Omit<HttpRequest, 'body'> & { body: string; fromQuery?: string[] }
 
 /** What index.html starts, written in by the build. */
 export interface EarlyStart {
   /** the entry page, which loads at every start */
   entry: string
-  /** each tab's load requests by route */
+  /** the load requests by route: each tab's, and those of the deeper pages known from their address */
   requests: Record<string, PlannedRequest[]>
   /** the advert list's address: the first pictures of the shown tab's lists are fetched at once */
   adverts: string
@@ -31,10 +34,11 @@ export function sendEarly(
   start: EarlyStart,
   send: typeof sendRequest,
   place: (address: string, page: Location) => string,
-  parse: (hash: string) => { route: string } | undefined,
+  parse: (hash: string) => { route: string; query: Record<string, string> } | undefined,
   slot: string,
 ): void {
-  const route = parse(location.hash)?.route ?? start.entry
+  const address = parse(location.hash)
+  const route = address?.route ?? start.entry
   // an address is any text: "constructor" is no route of these tables
   const forRoute = <T>(table: Record<string, T>) => (Object.hasOwn(table, route) ? table[route] : undefined)
   const link = (attrs: Record<string, string>) => {
@@ -51,7 +55,11 @@ export function sendEarly(
   const sent = planned.map((r, at) => {
     const url = place(r.url, location)
     const headers = Object.fromEntries(Object.entries(r.headers).map(([name, value]) => [name, place(value, location)]))
-    const response = send({ url, method: r.method, headers, body: r.body ? new URLSearchParams(r.body) : undefined, timeoutMs: r.timeoutMs })
+    const form = new URLSearchParams(r.body)
+    // a field the address leaves out is sent empty, as the page sends it
+    for (const name of r.fromQuery ?? []) form.set(name, address?.query[name] ?? '')
+    const body = form.toString()
+    const response = send({ url, method: r.method, headers, body: body ? form : undefined, timeoutMs: r.timeoutMs })
     // a banner's picture need not wait for the page that shows it
     if (url === adverts && at >= shown) {
       response
@@ -64,7 +72,7 @@ export function sendEarly(
     }
     // a response nobody takes must not surface as an unhandled rejection
     response.catch(() => undefined)
-    return { method: r.method, url, body: r.body, response }
+    return { method: r.method, url, body, response }
   })
   ;(window as unknown as Record<string, unknown>)[slot] = sent
   for (const at of forRoute(start.chunks) ?? []) {
@@ -75,7 +83,12 @@ export function sendEarly(
 }
 
 /** The inline script's source for this start. */
-export function earlyScript(start: EarlyStart, send: typeof sendRequest, place: (address: string, page: Location) => string, parse: (hash: string) => { route: string } | undefined): string {
+export function earlyScript(
+  start: EarlyStart,
+  send: typeof sendRequest,
+  place: (address: string, page: Location) => string,
+  parse: (hash: string) => { route: string; query: Record<string, string> } | undefined,
+): string {
   return `(${sendEarly.toString()})(${JSON.stringify(start)}, ${send.toString()}, ${place.toString()}, ${parse.toString()}, ${JSON.stringify(SLOT)})`
 }
 

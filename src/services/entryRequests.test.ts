@@ -11,6 +11,7 @@ import zxjh from '@/pages/datas/zxjh'
 import kuaixun from '@/pages/datas/kuaixun'
 import stocklst from '@/pages/zjzz/stocklst'
 import bankuailst from '@/pages/zjzz/bankuailst'
+import blcontent from '@/pages/buluo/blcontent'
 import type { PageFactory } from '@/app/page'
 import { ENTRY_ROUTE, TABS } from '@/app/routes'
 import { onPageHost } from '@/config'
@@ -19,35 +20,43 @@ import type { HttpResponse } from '@/platform/types'
 import { startRequests } from './entryRequests'
 
 describe('requests sent before the bundle', () => {
-  const PLANNED_PAGES: [string, PageFactory][] = [
-    ['pages/index/index', home],
-    ['pages/daylst/daylst', daylst],
-    ['pages/shendu/shendu', shendu],
-    ['pages/tubiao/tubiao', tubiao],
-    ['pages/buluo/buluo', buluo],
-    ['pages/datas/spzb', spzb],
-    ['pages/datas/ybjj', ybjj],
-    ['pages/datas/zxjh', zxjh],
-    ['pages/datas/kuaixun', kuaixun],
-    ['pages/zjzz/stocklst', stocklst],
-    ['pages/zjzz/bankuailst', bankuailst],
+  const PLANNED_PAGES: [string, PageFactory, Record<string, string>][] = [
+    ['pages/index/index', home, {}],
+    ['pages/daylst/daylst', daylst, {}],
+    ['pages/shendu/shendu', shendu, {}],
+    ['pages/tubiao/tubiao', tubiao, {}],
+    ['pages/buluo/buluo', buluo, { x: '1' }],
+    ['pages/datas/spzb', spzb, {}],
+    ['pages/datas/ybjj', ybjj, {}],
+    ['pages/datas/zxjh', zxjh, {}],
+    ['pages/datas/kuaixun', kuaixun, {}],
+    ['pages/zjzz/stocklst', stocklst, {}],
+    ['pages/zjzz/bankuailst', bankuailst, {}],
+    ['pages/buluo/blcontent', blcontent, { id: '7 & 8' }],
+    ['pages/buluo/blcontent', blcontent, {}],
   ]
   const wire = (r: { url: string; method: string; headers: Record<string, string> }) => ({ url: r.url, method: r.method, headers: r.headers })
 
   it('are planned for every tab and the pages tested here', () => {
     const planned = Object.keys(startRequests('http://s'))
     expect(planned).toEqual(expect.arrayContaining(TABS.map((t) => t.route)))
-    expect(planned.sort()).toEqual(PLANNED_PAGES.map(([route]) => route).sort())
+    expect(planned.sort()).toEqual([...new Set(PLANNED_PAGES.map(([route]) => route))].sort())
   })
 
-  it.each(PLANNED_PAGES)('for an address at %s are the very requests the start sends, logged out: the home tab first, then that page', async (route, page) => {
+  it.each(PLANNED_PAGES)('for an address at %s with the query %j are the very requests the start sends, logged out: the home tab first, then that page', async (route, page, query) => {
     const app = createTestApp({ 'pages/index/index': home, [route]: page })
-    await app.runtime.launch({ route, query: {} })
+    await app.runtime.launch({ route, query })
     await app.flush()
     const plan = startRequests(app.config.serviceBaseUrl)
     const planned = route === ENTRY_ROUTE ? plan[ENTRY_ROUTE] : [...plan[ENTRY_ROUTE], ...plan[route]]
+    // the fields index.html fills in from the address
+    const body = (r: (typeof planned)[number]) => {
+      const form = new URLSearchParams(r.body)
+      for (const name of r.fromQuery ?? []) form.set(name, query[name] ?? '')
+      return form.toString()
+    }
     expect(planned.map(wire)).toEqual(app.requests.map(wire))
-    expect(planned.map((r) => r.body)).toEqual(app.requests.map((r) => (r.method === 'POST' ? new URLSearchParams(r.params).toString() : '')))
+    expect(planned.map(body)).toEqual(app.requests.map((r) => (r.method === 'POST' ? new URLSearchParams(r.params).toString() : '')))
     expect(planned.every((r) => r.timeoutMs === 60_000)).toBe(true)
   })
 
