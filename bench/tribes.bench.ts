@@ -15,7 +15,7 @@ export function largeBody(size: number, pictureBase: string): string {
     sections.push(
       `<p>第${i + 1}节：光伏板块再度活跃，<span style="font-size:22px">龙头股</span>放量上攻，游资席位接力明显。</p>` +
         `<table border="1"><thead><tr><th>营业部</th><th>买入</th><th>卖出</th></tr></thead><tbody>${rows}</tbody></table>` +
-        `<p><img src="${pictureBase}/static/index/lhbl/chart/${1000 + i}.webp" alt=""></p>`,
+        `<p><img src="${pictureBase}/static/index/lhbl/chart/${1000 + i}.png" alt=""></p>`,
     )
   }
   return sections.join('\n')

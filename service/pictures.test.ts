@@ -34,7 +34,7 @@ async function pixels(image: Buffer) {
 
 describe('the drawn pictures', () => {
   it.each([
-    ['a home icon', '/static/index/appitem/datas.webp', 'webp', 96, 96],
+    ['a home icon', '/static/index/appitem/datas.png', 'png', 96, 96],
     ['a carousel banner', '/static/index/adv/sy-daylst.avif', 'heif', 750, 300],
     ['the article strip', '/static/index/adv/art-vip.avif', 'heif', 750, 100],
     ['a lesson cover', '/static/index/cover/lesson-1.avif', 'heif', 640, 360],
@@ -42,11 +42,11 @@ describe('the drawn pictures', () => {
     ['a tribe emblem', '/static/index/lhbl/bl/1.avif', 'heif', 690, 300],
     ['a tribe article picture', '/static/index/lhbl/art/1001.avif', 'heif', 690, 300],
     ['a case picture', '/static/index/gfwz/501.avif', 'heif', 690, 300],
-    ['a chart in an article', '/static/index/lhbl/chart/1001.webp', 'webp', 640, 240],
+    ['a chart in an article', '/static/index/lhbl/chart/1001.png', 'png', 640, 240],
   ])('serves %s as %s at its drawing size, cached for a day', async (_what, url, format, width, height) => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe(format === 'heif' ? 'image/avif' : 'image/webp')
+    expect(res.headers['content-type']).toBe(format === 'heif' ? 'image/avif' : 'image/png')
     expect(res.headers['cache-control']).toBe('public, max-age=86400')
     expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format, width, height })
   })
@@ -54,7 +54,7 @@ describe('the drawn pictures', () => {
   it('draws the Chinese glyphs themselves, not missing-glyph boxes', async () => {
     // without a CJK font each character is drawn as the same thin box with its code in it
     const glyphs = await Promise.all(['datas', 'site', 'ybjj', 'kuaixun'].map(async (key) => {
-      const { at } = await pixels((await get(`/static/index/appitem/${key}.webp`)).rawPayload)
+      const { at } = await pixels((await get(`/static/index/appitem/${key}.png`)).rawPayload)
       let ink = 0
       const xs: number[] = [], ys: number[] = []
       for (let y = 0; y < 96; y++) for (let x = 0; x < 96; x++) {
@@ -87,7 +87,7 @@ describe('the drawn pictures', () => {
   })
 
   it.each([
-    ['an unknown icon', '/static/index/appitem/nope.webp'],
+    ['an unknown icon', '/static/index/appitem/nope.png'],
     ['an icon under its drawing\'s extension', '/static/index/appitem/datas.svg'],
     ['a banner under another raster extension', '/static/index/adv/sy-daylst.webp'],
     ['a chart under the banners\' extension', '/static/index/lhbl/chart/1001.avif'],
@@ -96,7 +96,7 @@ describe('the drawn pictures', () => {
     ['a lesson that does not exist', '/static/index/cover/lesson-9999.avif'],
     ['a tribe id that is no number', '/static/index/lhbl/bl/abc.avif'],
     ['a tribe that does not exist', '/static/index/lhbl/bl/77.avif'],
-    ['a chart id too long', '/static/index/lhbl/chart/1234567890.webp'],
+    ['a chart id too long', '/static/index/lhbl/chart/1234567890.png'],
   ])('answers %s with 404 and renders nothing', async (_what, url) => {
     expect((await get(url)).statusCode).toBe(404)
     expect(renderer.calls).toBe(0)
@@ -123,7 +123,7 @@ describe('the drawn pictures', () => {
       await listening.app.listen({ port: 0, host: '127.0.0.1' })
       await vi.waitFor(() => expect(renderer.calls).toBe(18))
       await listening.app.inject({ method: 'GET', url: '/static/index/adv/sy-vip.avif' })
-      await listening.app.inject({ method: 'GET', url: '/static/index/appitem/kuaixun.webp' })
+      await listening.app.inject({ method: 'GET', url: '/static/index/appitem/kuaixun.png' })
       expect(renderer.calls).toBe(18)
     } finally {
       await listening.app.close()

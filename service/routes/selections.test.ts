@@ -45,7 +45,7 @@ describe('home tab endpoints', () => {
       if (e.waibu === 1) expect(e.url).toMatch(/^http:\/\//)
       else expect(routeOptions(('pages/index/' + e.url).replace(/^pages\/index\/\.\.\//, 'pages/')), String(e.url)).toBeDefined()
       const icon = await service.app.inject({ url: new URL(String(e.pic)).pathname })
-      expect(icon.headers['content-type']).toBe('image/webp')
+      expect(icon.headers['content-type']).toBe('image/png')
     }
     expect(entries.some((e) => e.waibu === 1)).toBe(true)
     expect(entries.map((e) => e.news)).toEqual(expect.arrayContaining([0, 1, 150]))

@@ -124,7 +124,7 @@ describe('tribe detail and orders', () => {
     const article = (await post('lhblNewsContent', { ...creds, id: artid })).json()
     expect(article.result).toBe('success')
     expect(article.content.content).toMatch(/<table/)
-    expect(article.content.content).toMatch(/<img src="http:\/\/[^"]+\/static\/index\/lhbl\/chart\/\d+\.webp"/)
+    expect(article.content.content).toMatch(/<img src="http:\/\/[^"]+\/static\/index\/lhbl\/chart\/\d+\.png"/)
     expect((await get('blmylst', { ...creds, page: '1' })).content.bllst.map((t: { id: number }) => t.id)).toContain(Number(id))
     const mine = (await get('artmylst', { ...creds, page: '1' })).content.artlst
     expect(mine).toHaveLength(5)
