@@ -19,6 +19,12 @@ const FORMATS: Record<PictureStyle, { readonly ext: string; readonly type: strin
 /** The file name of picture `name` of a style. */
 export const pictureFile = (name: string | number, style: PictureStyle) => name + FORMATS[style].ext
 
+/** Where pictures of one kind are served, and in which style. */
+export type PictureKind = Pick<PictureRoute, 'prefix' | 'style'>
+
+/** The address of picture `name` of a kind, as its route serves it. */
+export const picturePath = ({ prefix, style }: PictureKind, name: string | number) => prefix + pictureFile(name, style)
+
 export const PICTURE_CACHE = 'public, max-age=86400'
 /** pictures kept per route; names may come from any request */
 const KEPT = 256

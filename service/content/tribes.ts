@@ -4,7 +4,7 @@
 import { perSeed, randomFor, type Random } from '../market/random'
 import { seats as allSeats, type Seat } from '../market/seats'
 import { stocks as allStocks, type Stock } from '../market/stocks'
-import { pictureFile } from '../pictures'
+import { picturePath, type PictureKind } from '../pictures'
 import type { ListedCombination, ListedSeat } from '../seatLists'
 import { addDays } from '../time'
 
@@ -273,8 +273,10 @@ export interface CaseRow {
   readonly addtime: string
 }
 
-export const casePicturePath = (id: number) => '/static/index/gfwz/' + pictureFile(id, 'photo')
-export const chartPicturePath = (id: number) => '/static/index/lhbl/chart/' + pictureFile(id, 'flat')
+export const CASE_PICTURES: PictureKind = { prefix: '/static/index/gfwz/', style: 'photo' }
+export const CHART_PICTURES: PictureKind = { prefix: '/static/index/lhbl/chart/', style: 'flat' }
+export const casePicturePath = (id: number) => picturePath(CASE_PICTURES, id)
+export const chartPicturePath = (id: number) => picturePath(CHART_PICTURES, id)
 
 /**
  * The official case reviews as list rows, newest first with the pinned ones first; "gfdpContent"

@@ -4,11 +4,11 @@
 // name alone the service tells only that account's expiry, and orders start nothing until paid.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { authenticate } from '../accounts'
-import { articleMatches, casePicturePath, tribeContent, tribesOfKind, type Article, type Tribe, type TribeContent } from '../content/tribes'
+import { articleMatches, CASE_PICTURES, CHART_PICTURES, casePicturePath, tribeContent, tribesOfKind, type Article, type Tribe, type TribeContent } from '../content/tribes'
 import { CJK_FONTS, escapeHtml, htmlDocument } from '../html'
 import { sendHtml, serve, serviceOrigin, type ServiceContext, pageOf } from '../http'
 import { LOGO_PATH } from '../images'
-import { pictureFile, servePictures, type PictureStyle } from '../pictures'
+import { picturePath, servePictures, type PictureKind } from '../pictures'
 import { ORDER_TOO_OFTEN } from '../payments'
 import { provideTribeLists } from '../seatLists'
 import { ensureDemoMemberships, holds, isPeriod, joinedTribeIds, memberCounts, orderTribe, tribeExpiry } from '../tribeStore'
@@ -32,8 +32,10 @@ export const TRIBE_TEXTS = {
 
 const slice = <T>(items: readonly T[], page: string) => pageOf(items, page, TRIBE_PAGE_SIZE)
 
-const tribePicturePath = (id: number) => '/static/index/lhbl/bl/' + pictureFile(id, 'photo')
-const articlePicturePath = (id: number) => '/static/index/lhbl/art/' + pictureFile(id, 'photo')
+const TRIBE_PICTURES: PictureKind = { prefix: '/static/index/lhbl/bl/', style: 'photo' }
+const ARTICLE_PICTURES: PictureKind = { prefix: '/static/index/lhbl/art/', style: 'photo' }
+const tribePicturePath = (id: number) => picturePath(TRIBE_PICTURES, id)
+const articlePicturePath = (id: number) => picturePath(ARTICLE_PICTURES, id)
 /** bodies name their pictures by path; the answer gives them under the service's address */
 const withOrigin = (html: string, origin: string) => html.replaceAll('src="/static/', `src="${origin}/static/`)
 
@@ -226,21 +228,21 @@ export function tribeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   // pictures, named by id
-  const byId = (prefix: string, style: PictureStyle, draw: (id: number) => string | undefined) =>
-    servePictures(app, { prefix, style, draw: (name) => (/^\d{1,9}$/.test(name) ? draw(Number(name)) : undefined) })
-  byId('/static/index/lhbl/bl/', 'photo', (id) => {
+  const byId = (kind: PictureKind, draw: (id: number) => string | undefined) =>
+    servePictures(app, { ...kind, draw: (name) => (/^\d{1,9}$/.test(name) ? draw(Number(name)) : undefined) })
+  byId(TRIBE_PICTURES, (id) => {
     const tribe = content().tribes.find((t) => t.id === id)
     return tribe && emblemSvg(tribe.name, tribe.price > 0 ? `${tribe.price}元/年` : '免费部落', 20 + tribe.id * 31)
   })
-  byId('/static/index/lhbl/art/', 'photo', (id) => {
+  byId(ARTICLE_PICTURES, (id) => {
     const article = content().byId.get(id)
     return article && pictureSvg(article.title, article.source, 10 + (article.tribeId * 31) % 360)
   })
-  byId('/static/index/gfwz/', 'photo', (id) => {
+  byId(CASE_PICTURES, (id) => {
     const review = content().cases.find((c) => c.id === id)
     return review && pictureSvg(review.title, '官方点评', 0)
   })
-  byId('/static/index/lhbl/chart/', 'flat', chartSvg)
+  byId(CHART_PICTURES, chartSvg)
 
   // site pages the app's share links and the opening page lead to
   const query = (req: FastifyRequest, name: string) => {
