@@ -90,7 +90,7 @@ describe('opening the app at an address', () => {
     }
   })
 
-  it('opens a tribe by the id in its address, its request sent by index.html with that id and taken by the app, the hidden home tab\'s icons never fetched', async () => {
+  it('opens a tribe by the id in its address, its request sent by index.html with that id and taken by the app, the hidden home tab\'s pictures never fetched', async () => {
     const tribes = (await (await fetch(inject('serviceBaseUrl') + '/index/appapi/bllst?page=1&type=')).json()) as { id: number }[]
     const tribe = tribes[0]
     const s = await start(`#/pages/buluo/blcontent?id=${tribe.id}`)
@@ -103,7 +103,7 @@ describe('opening the app at an address', () => {
       // asked for before the page's code came, so by index.html
       const asked = s.sent.findIndex((r) => r.method === 'POST' && r.url.pathname === '/index/appapi/blart')
       expect(asked).toBeLessThan(s.sent.findIndex((r) => /\/assets\/blcontent-[\w-]+\.js$/.test(r.url.pathname)))
-      expect(s.sent.filter((r) => r.url.pathname.startsWith('/static/index/appitem/'))).toEqual([])
+      expect(s.sent.filter((r) => /^\/static\/index\/(appitem|adv)\//.test(r.url.pathname))).toEqual([])
       expect(await s.homeSeen()).toBe(false)
     } finally {
       await s.close()
