@@ -13,15 +13,15 @@ async function fromHome(page: Page, entry: string, route: string) {
   return shownPage(page)
 }
 
-/** Plays the shown page's video muted and resolves once its playhead has moved. */
-async function playsVideo(page: Page) {
+/** Plays the shown page's video muted and resolves once its playhead has moved past `seconds`. */
+async function playsVideo(page: Page, seconds = 0.3) {
   const video = shownPage(page).locator('video')
   await video.waitFor()
   await video.evaluate((v: HTMLVideoElement) => {
     v.muted = true
     void v.play().catch(() => undefined)
   })
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.3)
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(seconds)
 }
 
 describe('lecture column', () => {
@@ -47,7 +47,8 @@ describe('live room', () => {
     const page = await browser.fresh()
     const room = await fromHome(page, '视频直播', 'pages/datas/spzb')
     await expect.poll(() => room.locator('.spzb__row').count()).toBeGreaterThan(10)
-    await playsVideo(page)
+    // an unplayed room holds only its first part of the stream; played, it goes on past it
+    await playsVideo(page, 5)
     await room.getByLabel('发言内容').fill('游客的发言')
     await room.getByRole('button', { name: '发送' }).click()
     await expect.poll(() => toast(page).textContent()).toBe('请登录后再发言！')
@@ -70,6 +71,9 @@ describe('live room', () => {
     page.on('request', (r) => void (r.url().startsWith(browser.serviceBaseUrl()) && sent.push(new URL(r.url()).pathname)))
     await room.getByLabel('返回').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    // the home tab's carousel fetches its other slides a while after it first showed
+    const slides = await shownPage(page).locator('.carousel__dots i').count()
+    await expect.poll(() => shownPage(page).locator('.carousel__slide img').count(), { timeout: 10_000 }).toBe(slides + 2)
     await page.waitForTimeout(500)
     sent.length = 0
     await page.waitForTimeout(11_000)

@@ -23,7 +23,10 @@ export function mountVideo(container: HTMLElement, source: string): VideoHandle 
         video.src = source
         return
       }
-      const player = new Hls()
+      // until the user plays, only the first frame's part, as preload="metadata" asks of any video:
+      // a room left unplayed would otherwise fetch the stream up to its live edge
+      const player = new Hls({ maxBufferLength: 1 })
+      video.addEventListener('play', () => void (player.config.maxBufferLength = Hls.DefaultConfig.maxBufferLength), { once: true })
       player.loadSource(source)
       player.attachMedia(video)
       hls = player
