@@ -48,7 +48,7 @@ describe('the start', () => {
     await page.goto('/', { waitUntil: 'commit' })
     await expect.poll(() => [...answered].sort()).toEqual(['advlst', 'appitemlst', 'getVersion', 'yybtjapi'])
     // until the bundle runs the splash shows, and nothing else
-    expect(await page.locator('#app').evaluate((app) => [app.children.length, app.firstElementChild?.className])).toEqual([1, 'splash'])
+    expect(await page.locator('#app').evaluate((app) => [...app.children].map((child) => child.className))).toEqual(['splash'])
     release()
     await appTookOver(page)
     await page.locator(HOME + ' .home__seat-name').first().waitFor()

@@ -30,6 +30,7 @@ const START_LIBRARIES: Record<string, string[]> = { 'pages/datas/spzb': ['video'
  * The document viewer and pdf.js (1.6 MB with its worker) are kept when a document is first opened.
  */
 const OFFLINE_ROUTES = ['pages/menber/login', 'pages/datas/datas', 'pages/datas/yixiazai']
+const PAGE_REGISTRY = '/src/app/pageRegistry.ts'
 
 type PageFiles = Pick<EarlyStart, 'files' | 'chunks'>
 
@@ -68,8 +69,10 @@ function buildFiles(bundle: Rollup.OutputBundle, base: string): PageFiles & { st
   const needed: Record<string, number[]> = {}
   const start = new Set(['index.html', ...withStyles(loaded), ...pictures(loaded)])
   const libraries = (route: string) => chunks.filter((c) => START_LIBRARIES[route]?.includes(c.name)).map((c) => c.fileName)
+  // every page but the entry's is found through the pages' table, a chunk of its own
+  const registry = chunks.filter((c) => c.facadeModuleId?.endsWith(PAGE_REGISTRY)).map((c) => c.fileName)
   for (const [route, own] of pages) {
-    const js = [...closure([...own, ...libraries(route)])].filter((name) => !loaded.includes(name))
+    const js = [...closure([...own, ...libraries(route), ...registry])].filter((name) => !loaded.includes(name))
     needed[route] = withStyles(js).map((file) => at(base + file))
     if (isTabRoute(route)) for (const file of [...withStyles(js), ...pictures(js)]) start.add(file)
     if (OFFLINE_ROUTES.includes(route)) for (const file of withStyles(js)) start.add(file)
@@ -154,25 +157,26 @@ function appIcons(): Plugin {
 }
 
 /**
- * The favicon and the manifest (whose icon Chromium fetches as it reads it) are linked once the page
- * has loaded: on a slow network their 30 KB would otherwise share the line with the entry's code.
+ * The manifest (whose icon Chromium fetches as it reads it) is linked a while after the page has
+ * loaded: on a slow network its bytes would otherwise share the line with the code and pictures of
+ * the screen being opened, which often still load after the load event. The favicon stays: without
+ * one in the head at the load, Chromium asks for /favicon.ico instead.
  */
-function linksAfterLoad(): Plugin {
+const MANIFEST_DELAY_MS = 3000
+
+function manifestAfterLoad(): Plugin {
   return {
-    name: 'lanfan:links-after-load',
+    name: 'lanfan:manifest-after-load',
     apply: 'build',
     // after the manifest plugin's own, which links the manifest
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const late: string[] = []
-        const rest = html.replace(/\s*<link rel="(?:icon|manifest)"[^>]*>/g, (tag) => {
-          late.push(tag.trim())
-          return ''
-        })
-        const script = `<script>addEventListener('load', () => document.head.insertAdjacentHTML('beforeend', ${JSON.stringify(late.join(''))}))</script>`
-        return late.length ? rest.replace('</head>', `  ${script}\n  </head>`) : html
+        const tag = /\s*(<link rel="manifest"[^>]*>)/.exec(html)
+        if (!tag) return html
+        const script = `<script>addEventListener('load', () => setTimeout(() => document.head.insertAdjacentHTML('beforeend', ${JSON.stringify(tag[1])}), ${MANIFEST_DELAY_MS}))</script>`
+        return html.replace(tag[0], '').replace('</head>', `  ${script}\n  </head>`)
       },
     },
   }
@@ -251,5 +255,5 @@ function installable(startFiles: Set<string>): Plugin[] {
 
 export function appShellPlugins(serviceBaseUrl: string): Plugin[] {
   const startFiles = new Set<string>()
-  return [earlyStart(serviceBaseUrl, startFiles), inlineEntryStyles(), appIcons(), ...installable(startFiles), linksAfterLoad(), precompress()]
+  return [earlyStart(serviceBaseUrl, startFiles), inlineEntryStyles(), appIcons(), ...installable(startFiles), manifestAfterLoad(), precompress()]
 }

@@ -30,5 +30,5 @@ export interface LoadedPage {
   view: Component | null
 }
 
-/** Finds a page's code; undefined when the route has no page built. */
+/** Finds a page's code; undefined when the route is not one of the app's. */
 export type PageLoader = (route: string) => (() => Promise<LoadedPage>) | undefined

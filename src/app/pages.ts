@@ -1,11 +1,11 @@
 import type { Component } from 'vue'
 import type { LoadedPage, PageFactory, PageLoader } from './page'
+import { ENTRY_ROUTE, routeOptions } from './routes'
 
-// Each page's model and view load as their own chunks when the page is first opened, but for the
-// entry page, which ships with the start-up code so that its first frame needs no second round trip.
+// The entry page ships with the start-up code, so that its first frame needs no second round trip.
+// Every other page's model and view load as their own chunks when the page is first opened, and the
+// table of those chunks is a chunk of its own: the entry page's first frame does not wait for it.
 // (the entry's folder holds only the entry and its own helpers, which ship with it)
-const models = import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/index/*.ts'])
-const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
 const entryModel = import.meta.glob<{ default: PageFactory }>('../pages/index/index.ts', { eager: true })
 const entryView = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })
 
@@ -14,13 +14,12 @@ const entry: LoadedPage | undefined =
     ? { create: entryModel['../pages/index/index.ts'].default, view: entryView['../pages/index/index.vue'].default }
     : undefined
 
+let registry: Promise<typeof import('./pageRegistry')> | undefined
+/** Fetches the other pages' table once: when one is first opened, or earlier, to have it at hand. */
+export const loadPageRegistry = () => (registry ??= import('./pageRegistry'))
+
 export const pageLoader: PageLoader = (route) => {
-  if (route === 'pages/index/index') return entry && (async () => entry)
-  const model = models[`../${route}.ts`]
-  const view = views[`../${route}.vue`]
-  if (!model || !view) return undefined
-  return async () => {
-    const [m, v] = await Promise.all([model(), view()])
-    return { create: m.default, view: v.default }
-  }
+  if (route === ENTRY_ROUTE) return entry && (async () => entry)
+  if (!routeOptions(route)) return undefined
+  return async () => (await loadPageRegistry()).loadPage(route)
 }

@@ -9,16 +9,14 @@ describe('test app', () => {
     for (const { path } of ROUTES) {
       const app = createTestApp()
       await app.runtime.launch()
-      const opening = app.runtime.navigator.open('/' + path)
-      if (pageLoader(path)) {
-        await expect(opening, path).resolves.toBe(true)
-        expect(app.topRoute()).toBe(path)
-      } else {
-        await expect(opening, path).rejects.toThrow(`no page is built for ${path}`)
-      }
+      // the app offers every registered route, so every one must have its page built
+      expect(pageLoader(path), path).toBeDefined()
+      await expect(app.runtime.navigator.open('/' + path), path).resolves.toBe(true)
+      expect(app.topRoute()).toBe(path)
     }
     const app = createTestApp()
     await app.runtime.launch()
+    expect(pageLoader('pages/menber/nosuchpage')).toBeUndefined()
     expect(await app.runtime.navigator.open('/pages/menber/nosuchpage')).toBe(false)
   })
 
