@@ -62,11 +62,11 @@ describe('the start index.html makes itself', () => {
     ['a page that is no tab', '#/pages/xitong/contact', [], []],
     ['an unknown page', '#/pages/nosuch/page', [], []],
     ['an address named like an object\'s own field', '#/constructor', [], []],
-  ])('at %s sends the home tab\'s requests first, then that page\'s, and links its page files', async (_, hash, more, links) => {
+  ])('at %s sends that page\'s requests first, then the home tab\'s, and links its page files', async (_, hash, more, links) => {
     const run = await runAt(hash)
-    expect(run.sent).toEqual([...HOME_SENT, ...more])
+    expect(run.sent).toEqual([...more, ...HOME_SENT])
     expect(run.links).toEqual(links)
-    // the slot keeps the order, with the bodies as sent: readers look for the home tab's requests first
+    // the slot keeps the order, with the bodies as sent
     expect(run.slot.map((r) => `${r.url} ${r.body}`.trim())).toEqual(run.sent.map((s) => s.split(' ').slice(1).join(' ')))
   })
 

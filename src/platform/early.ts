@@ -46,12 +46,12 @@ export function sendEarly(
     for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value)
     document.head.appendChild(el)
   }
-  // the entry page's requests first: it loads first, and readers of the slot look for them there
+  // the entry page's requests at every start (it loads under any other), but the shown page's first:
+  // they take the first of the browser's few connections to the service
   const home = start.requests[start.entry]
-  const planned = [...home, ...(route === start.entry ? [] : (forRoute(start.requests) ?? []))]
+  const shown = route === start.entry ? home : (forRoute(start.requests) ?? [])
+  const planned = route === start.entry ? home : [...shown, ...home]
   const adverts = place(start.adverts, location)
-  // the pictures of the screen that shows: a home tab under another page is never seen
-  const shown = route === start.entry ? 0 : home.length
   const sent = planned.map((r, at) => {
     const url = place(r.url, location)
     const headers = Object.fromEntries(Object.entries(r.headers).map(([name, value]) => [name, place(value, location)]))
@@ -60,8 +60,8 @@ export function sendEarly(
     for (const name of r.fromQuery ?? []) form.set(name, address?.query[name] ?? '')
     const body = form.toString()
     const response = send({ url, method: r.method, headers, body: body ? form : undefined, timeoutMs: r.timeoutMs })
-    // a banner's picture need not wait for the page that shows it
-    if (url === adverts && at >= shown) {
+    // a banner's picture need not wait for the page that shows it; a home tab under another page is not seen
+    if (url === adverts && at < shown.length) {
       response
         .then(({ text }) => {
           const first = (JSON.parse(text) as { pic?: unknown }[])[0]?.pic
