@@ -36,6 +36,8 @@ describe('CORS', () => {
     const res = await preflight(await start(), origin)
     expect(res.headers['access-control-allow-origin']).toBe(admitted ? origin : undefined)
     if (admitted) expect(String(res.headers['access-control-allow-headers'])).toContain('custom-header')
+    // the browser keeps the answer, so a session's requests do not each cost a question first
+    if (admitted) expect(res.headers['access-control-max-age']).toBe('7200')
   })
 
   it('admits exactly the origins that APP_ORIGINS lists', async () => {

@@ -88,6 +88,9 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
     origin: (origin, done) => done(null, origin !== undefined && originAdmitted(settings, origin)),
     methods: ['GET', 'POST'],
     allowedHeaders: ['custom-header', 'content-type'],
+    // a browser asks once per address for two hours (Chromium's longest), not again before every
+    // request after five seconds: on a phone each question costs a round trip
+    maxAge: 7200,
   })
 
   // the app posts URLSearchParams bodies
