@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { definePage } from '@/app/page'
-import { createPagedList, REFRESH_TIP } from './pagedList'
+import { createPagedList } from './pagedList'
+import { REFRESH_TIP } from './pullDown'
 import { rowsAt } from './answers'
 import { createTestApp } from '@/testing/testApp'
 

@@ -2,25 +2,7 @@ import { reactive } from 'vue'
 import type { EndpointName, RequestValues } from './endpoints'
 import type { ServiceClient, Answer } from './client'
 import { isRecord, type Row } from './answers'
-import type { Ui } from './ui'
-
-export const REFRESH_TIP = '刷新成功'
-export const TIP_DELAY_MS = 300
-export const TIP_DURATION_MS = 2000
-
-export interface PullDownHost {
-  stopPullDownRefresh(): void
-  later(ms: number, fn: () => void): void
-  /** whether the page is the one on screen: a tip never lands on a page opened since */
-  isShown(): boolean
-  ui: Pick<Ui, 'tip'>
-}
-
-/** Ends a pull-down: the indicator stops and, where the page has it, the tip follows. */
-export function finishPullDown(host: PullDownHost, tip = true): void {
-  host.stopPullDownRefresh()
-  if (tip) host.later(TIP_DELAY_MS, () => host.isShown() && host.ui.tip(REFRESH_TIP, TIP_DURATION_MS))
-}
+import { tipRefreshed, type PullDownHost } from './pullDown'
 
 /**
  * How the page frame found the list's end within reach: `scrolled` when the user scrolled there,
@@ -252,7 +234,7 @@ export function createPagedList<E extends EndpointName>(host: PagedListHost, opt
       case 'stopIndicator':
         return host.stopPullDownRefresh()
       case 'tip':
-        if (options.tip ?? true) host.later(TIP_DELAY_MS, () => host.isShown() && host.ui.tip(REFRESH_TIP, TIP_DURATION_MS))
+        if (options.tip ?? true) tipRefreshed(host)
         return
       case 'login':
         return guard?.login()

@@ -3,7 +3,7 @@ import { definePage } from '@/app/page'
 import { rowsOf, type Row } from '@/services/answers'
 import { requestAdverts } from '@/services/adverts'
 import { LOGIN_ROUTE } from '@/services/gate'
-import { finishPullDown } from '@/services/pagedList'
+import { finishPullDown } from '@/services/pullDown'
 import { cardLinks } from './tribeLinks'
 
 export interface GridEntry {

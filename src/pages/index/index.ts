@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { decimal, recordOf, rowsAt, rowsOf, text, type Row } from '@/services/answers'
 import { advertLinks, requestAdverts, type Advert } from '@/services/adverts'
-import { finishPullDown } from '@/services/pagedList'
+import { finishPullDown } from '@/services/pullDown'
 import { isNewerVersion } from '@/services/version'
 import { gridPagesOf } from './rows'
 

@@ -3,7 +3,7 @@ import { definePage } from '@/app/page'
 import { rowsOf, text, type Row } from '@/services/answers'
 import { requestAdverts } from '@/services/adverts'
 import { passMembershipGate } from '@/services/gate'
-import { finishPullDown } from '@/services/pagedList'
+import { finishPullDown } from '@/services/pullDown'
 import { emptyFundsNotice, fundTableSort, LINE_ROUTE, openForMembers, type Phase } from './funds'
 
 export type GridIcon = 'hot' | 'selection' | 'news' | 'recharge' | 'hotNews'
