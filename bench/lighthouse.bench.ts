@@ -24,6 +24,8 @@ const SCREENS = [
   ['fund-flow list', 'pages/zjzz/stocklst'],
 ] as const
 const LCP_AIM_MS = 2000
+/** runs per screen: a single run's LCP varies by 0.15-0.4 s, so each screen reports its median run */
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
 // the closed network refuses Chromium's background connections
 const FLAGS = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic']
@@ -41,12 +43,17 @@ export async function run() {
     const tribes = (await (await fetch(stack.serviceBaseUrl + '/index/appapi/bllst?page=1&type=')).json()) as { id: unknown }[]
     const misses: string[] = []
     const { version } = createRequire(import.meta.url)('lighthouse/package.json') as { version: string }
-    console.log(`Lighthouse ${version} mobile: performance / accessibility / best practices (aim 95 / 100 / 100)`)
+    console.log(`Lighthouse ${version} mobile, the median of ${RUNS} runs by LCP: performance / accessibility / best practices (aim 95 / 100 / 100)`)
     for (const [name, screen] of SCREENS) {
       const route = screen.endsWith('?id=') ? screen + String(tribes[0]?.id ?? '') : screen
-      const result = await lighthouse(`${stack.appUrl}/#/${route}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] })
-      if (!result) throw new Error('Lighthouse gave no result for ' + route)
-      const { categories, audits } = result.lhr
+      const runs = []
+      for (let n = 0; n < RUNS; n++) {
+        const result = await lighthouse(`${stack.appUrl}/#/${route}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] })
+        if (!result) throw new Error('Lighthouse gave no result for ' + route)
+        runs.push(result.lhr)
+      }
+      const lcpOf = (lhr: (typeof runs)[number]) => lhr.audits['largest-contentful-paint']?.numericValue ?? Infinity
+      const { categories, audits } = runs.sort((a, b) => lcpOf(a) - lcpOf(b))[Math.floor(runs.length / 2)]
       const scores = CATEGORIES.map((c) => Math.round((categories[c]?.score ?? 0) * 100))
       const failing = Object.values(audits)
         .filter((a) => a.score !== null && a.score < 0.9 && ['binary', 'numeric'].includes(a.scoreDisplayMode) && (a.details?.type !== 'opportunity' || a.score < 0.5))

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { writePalettePng } from './palettePng'
 
 const OUT = fileURLToPath(new URL('../src/static/images/', import.meta.url))
 const ORANGE = '#f37b1d'
@@ -148,7 +149,7 @@ try {
     mkdirSync(dirname(path), { recursive: true })
     await page.setViewportSize({ width: size, height: size })
     await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block;width:100vw;height:100vh}</style>${svg}`)
-    await page.screenshot({ path, omitBackground: true })
+    await writePalettePng(path, await page.screenshot({ omitBackground: true }))
     console.log(file)
   }
 } finally {
