@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import type { Result } from 'lighthouse'
 import { startStack } from '../scripts/stack'
 import { findChromium } from '../e2e/support/chromium'
 import { REPORT_KINDS } from '../src/services/endpoints'
@@ -46,13 +47,13 @@ export async function run() {
     console.log(`Lighthouse ${version} mobile, the median of ${RUNS} runs by LCP: performance / accessibility / best practices (aim 95 / 100 / 100)`)
     for (const [name, screen] of SCREENS) {
       const route = screen.endsWith('?id=') ? screen + String(tribes[0]?.id ?? '') : screen
-      const runs = []
+      const runs: Result[] = []
       for (let n = 0; n < RUNS; n++) {
         const result = await lighthouse(`${stack.appUrl}/#/${route}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] })
         if (!result) throw new Error('Lighthouse gave no result for ' + route)
         runs.push(result.lhr)
       }
-      const lcpOf = (lhr: (typeof runs)[number]) => lhr.audits['largest-contentful-paint']?.numericValue ?? Infinity
+      const lcpOf = (lhr: Result) => lhr.audits['largest-contentful-paint']?.numericValue ?? Infinity
       const { categories, audits } = runs.sort((a, b) => lcpOf(a) - lcpOf(b))[Math.floor(runs.length / 2)]
       const scores = CATEGORIES.map((c) => Math.round((categories[c]?.score ?? 0) * 100))
       const failing = Object.values(audits)
