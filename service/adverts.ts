@@ -54,7 +54,7 @@ const ADVERTS: Record<Placement, readonly Advert[]> = {
   zjzztb: [{ name: 'zjzztb-banner', url: '0', headline: '资金追踪', subline: '个股与板块资金流向 实时掌握', colours: PURPLE }],
 }
 
-const PLACEMENTS = Object.keys(ADVERTS) as Placement[]
+export const PLACEMENTS = Object.keys(ADVERTS) as Placement[]
 
 function isPlacement(tj: string): tj is Placement {
   return (PLACEMENTS as string[]).includes(tj)

@@ -117,14 +117,17 @@ describe('the drawn pictures', () => {
     expect(later.headers['content-type']).toBe('image/avif')
   })
 
-  it('renders the home tab\'s icons and carousel banners as soon as the service listens', async () => {
+  it('renders the home tab\'s icons, every banner and the tribe hub\'s newest covers as soon as the service listens', async () => {
     const listening = await testService({ MARKET_TODAY: '2026-10-03' })
     try {
       await listening.app.listen({ port: 0, host: '127.0.0.1' })
-      await vi.waitFor(() => expect(renderer.calls).toBe(18))
-      await listening.app.inject({ method: 'GET', url: '/static/index/adv/sy-vip.avif' })
-      await listening.app.inject({ method: 'GET', url: '/static/index/appitem/kuaixun.png' })
-      expect(renderer.calls).toBe(18)
+      // 14 icons, 11 banners, 10 covers
+      await vi.waitFor(() => expect(renderer.calls).toBe(35))
+      const newest = JSON.parse((await listening.app.inject({ method: 'GET', url: '/index/appapi/blnewsIndex' })).body) as { pic: string }[]
+      for (const url of ['/static/index/adv/sy-vip.avif', '/static/index/adv/sdxg-banner.avif', '/static/index/appitem/kuaixun.png', new URL(newest[0].pic).pathname]) {
+        expect((await listening.app.inject({ method: 'GET', url })).statusCode, url).toBe(200)
+      }
+      expect(renderer.calls).toBe(35)
     } finally {
       await listening.app.close()
     }

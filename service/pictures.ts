@@ -43,15 +43,15 @@ export interface PictureRoute {
   readonly style: PictureStyle
   /** the drawing of the picture named `name` (its file name without the extension), undefined for none */
   readonly draw: (name: string) => string | undefined
-  /** names rendered as soon as the service listens, the pictures a start shows at once */
-  readonly early?: readonly string[]
+  /** the names rendered as soon as the service listens: the pictures the first screens show at once */
+  readonly early?: () => readonly string[]
 }
 
 /**
  * Serves `prefix + pictureFile(name, style)`. An unknown name is 404; a drawing the renderer fails on is
  * 500 for that picture alone, logged, and tried again on its next request.
  */
-export function servePictures(app: FastifyInstance, { prefix, style, draw, early = [] }: PictureRoute): void {
+export function servePictures(app: FastifyInstance, { prefix, style, draw, early }: PictureRoute): void {
   const kept = new Map<string, Promise<Buffer>>()
   /** the picture named `name`, undefined when there is none */
   const picture = (name: string): Promise<Buffer> | undefined => {
@@ -81,9 +81,9 @@ export function servePictures(app: FastifyInstance, { prefix, style, draw, early
     return reply.type(type).header('cache-control', PICTURE_CACHE).send(body)
   })
 
-  if (early.length) {
+  if (early) {
     app.addHook('onListen', () => {
-      for (const name of early) picture(name)?.catch((err: unknown) => app.log.error({ err, path: prefix + pictureFile(name, style) }, 'picture not rendered'))
+      for (const name of early()) picture(name)?.catch((err: unknown) => app.log.error({ err, path: prefix + pictureFile(name, style) }, 'picture not rendered'))
     })
   }
 }

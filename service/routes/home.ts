@@ -101,7 +101,7 @@ export function homeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const entry = FEATURES.find((e) => e.key === key)
       return entry && iconSvg(entry)
     },
-    early: FEATURES.map((e) => e.key),
+    early: () => FEATURES.map((e) => e.key),
   })
 
   // a listening service builds the recent days at once, so the first home tab does not wait for them

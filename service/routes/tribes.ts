@@ -228,16 +228,17 @@ export function tribeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   // pictures, named by id
-  const byId = (kind: PictureKind, draw: (id: number) => string | undefined) =>
-    servePictures(app, { ...kind, draw: (name) => (/^\d{1,9}$/.test(name) ? draw(Number(name)) : undefined) })
+  const byId = (kind: PictureKind, draw: (id: number) => string | undefined, early?: () => readonly number[]) =>
+    servePictures(app, { ...kind, draw: (name) => (/^\d{1,9}$/.test(name) ? draw(Number(name)) : undefined), early: early && (() => early().map(String)) })
   byId(TRIBE_PICTURES, (id) => {
     const tribe = content().tribes.find((t) => t.id === id)
     return tribe && emblemSvg(tribe.name, tribe.price > 0 ? `${tribe.price}元/年` : '免费部落', 20 + tribe.id * 31)
   })
+  // the covers of the tribe hub's newest articles are ready before a first start asks for them
   byId(ARTICLE_PICTURES, (id) => {
     const article = content().byId.get(id)
     return article && pictureSvg(article.title, article.source, 10 + (article.tribeId * 31) % 360)
-  })
+  }, () => content().articles.slice(0, NEWEST_COUNT).map((a) => a.id))
   byId(CASE_PICTURES, (id) => {
     const review = content().cases.find((c) => c.id === id)
     return review && pictureSvg(review.title, '官方点评', 0)
