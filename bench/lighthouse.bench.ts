@@ -59,7 +59,7 @@ export async function run() {
       const failing = Object.values(audits)
         .filter((a) => a.score !== null && a.score < 0.9 && ['binary', 'numeric'].includes(a.scoreDisplayMode) && (a.details?.type !== 'opportunity' || a.score < 0.5))
         .map((a) => a.id)
-      const figures = `FCP ${audits['first-contentful-paint']?.displayValue}, LCP ${audits['largest-contentful-paint']?.displayValue}, TBT ${audits['total-blocking-time']?.displayValue}, DOM ${audits['dom-size']?.numericValue ?? '--'} nodes`
+      const figures = `FCP ${audits['first-contentful-paint']?.displayValue}, LCP ${Math.round(audits['largest-contentful-paint']?.numericValue ?? NaN)} ms, TBT ${audits['total-blocking-time']?.displayValue}, DOM ${audits['dom-size']?.numericValue ?? '--'} nodes`
       // a start that never drew its screen would score well on an empty page
       const drawn = (audits['dom-size']?.numericValue ?? 0) >= 50 ? '' : '; THE SCREEN WAS NOT DRAWN, the scores do not count'
       const lcp = audits['largest-contentful-paint']?.numericValue ?? Infinity
