@@ -15,12 +15,13 @@ describe('home tab', () => {
     })
     const page = await openApp(context)
     const home = shownPage(page)
-    await expect.poll(() => home.locator('.home__seat').count(), { timeout: 15_000 }).toBeGreaterThan(0)
     // the shown slide's picture first, the others (and the two copies) once it is in and the first step
     // comes near: the pictures are slow here, so the others would be asked for while it is on its way
+    await home.locator('.carousel__slide img').first().waitFor({ timeout: 15_000 })
+    expect(await home.locator('.carousel__slide img').count()).toBe(1)
+    await expect.poll(() => home.locator('.home__seat').count(), { timeout: 15_000 }).toBeGreaterThan(0)
     const slides = await home.locator('.carousel__dots i').count()
     expect(slides).toBeGreaterThanOrEqual(2)
-    expect(await home.locator('.carousel__slide img').count()).toBe(1)
     await expect.poll(() => home.locator('.carousel__slide img').count(), { timeout: 10_000 }).toBe(slides + 2)
     const banners = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('/static/index/adv/')).map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
