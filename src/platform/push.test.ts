@@ -22,11 +22,14 @@ describe('development push channel', () => {
     ['a build without the setting', {}, []],
     ['a build for a foreign service', { SERVICE_BASE_URL: 'https://data.example.com' }, []],
     ['a build with the stand-in channel', { DEV_PUSH_URL: 'http://127.0.0.1:8081/dev/push/events' }, ['http://127.0.0.1:8081/dev/push/events?cid=']],
-  ])('%s opens %j', (_case, env, expected) => {
+  ])('%s opens %j once the page has loaded', async (_case, env, expected) => {
     vi.stubGlobal('window', { addEventListener: () => undefined })
+    vi.stubGlobal('document', { readyState: 'complete' })
     vi.stubGlobal('EventSource', FakeEventSource)
     const push = webPush(configFromEnv(env).devPushUrl)
     push.listen(() => undefined, () => undefined)
+    expect(opened).toEqual([])
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(opened).toEqual(expected.map((url) => url + push.clientId))
   })
 })

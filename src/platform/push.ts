@@ -1,3 +1,4 @@
+import { afterLoad } from './afterLoad'
 import type { PushPayload, PushService } from './types'
 
 // Development push channel: the stand-in service delivers payloads as server-sent events to this
@@ -14,17 +15,21 @@ export function webPush(eventsUrl: string): PushService {
         ;(detail.tapped ? onTap : onReceive)(detail.payload)
       })
       if (!eventsUrl || typeof EventSource === 'undefined') return
-      const source = new EventSource(eventsUrl + (eventsUrl.includes('?') ? '&' : '?') + 'cid=' + encodeURIComponent(clientId))
-      source.onmessage = (event) => {
-        try {
-          const payload: unknown = JSON.parse(event.data as string)
-          if (payload && typeof payload === 'object') onReceive(payload as PushPayload)
-        } catch {
-          // not a payload
+      // opened once the page has loaded: it holds one of the browser's few connections to the service
+      // for as long as the app runs, which the start needs for its requests
+      afterLoad(() => {
+        const source = new EventSource(eventsUrl + (eventsUrl.includes('?') ? '&' : '?') + 'cid=' + encodeURIComponent(clientId))
+        source.onmessage = (event) => {
+          try {
+            const payload: unknown = JSON.parse(event.data as string)
+            if (payload && typeof payload === 'object') onReceive(payload as PushPayload)
+          } catch {
+            // not a payload
+          }
         }
-      }
-      // the channel is a development aid: without it push simply stays silent
-      source.onerror = () => source.close()
+        // the channel is a development aid: without it push simply stays silent
+        source.onerror = () => source.close()
+      })
     },
   }
 }
