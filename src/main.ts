@@ -25,7 +25,7 @@ root.className = 'app-root'
 createApp(App).provide(RUNTIME, runtime).mount(root)
 void runtime.launch(entry)
 // the other pages' table, at hand before the first tap asks for it
-afterLoad(() => void loadPageRegistry())
+afterLoad(() => void loadPageRegistry().catch(() => undefined))
 // builds only (MODE, not PROD: a build run inside the test runner keeps NODE_ENV=test)
 if (import.meta.env.MODE === 'production') installOfflineShell()
 // the runtime, and with it the login, is reachable from outside only in development and test builds

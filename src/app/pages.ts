@@ -15,8 +15,15 @@ const entry: LoadedPage | undefined =
     : undefined
 
 let registry: Promise<typeof import('./pageRegistry')> | undefined
-/** Fetches the other pages' table once: when one is first opened, or earlier, to have it at hand. */
-export const loadPageRegistry = () => (registry ??= import('./pageRegistry'))
+/**
+ * Fetches the other pages' table once: when one is first opened, or earlier, to have it at hand. A
+ * fetch that failed (the phone was offline) is tried again by the next page opened.
+ */
+export const loadPageRegistry = () =>
+  (registry ??= import('./pageRegistry').catch((err: unknown) => {
+    registry = undefined
+    throw err
+  }))
 
 export const pageLoader: PageLoader = (route) => {
   if (route === ENTRY_ROUTE) return entry && (async () => entry)
