@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useBrowser, topRoute, shownPage } from './support/journey'
+import { openApp } from './support/browser'
 
 const browser = useBrowser()
 
@@ -19,6 +20,22 @@ describe('app shell', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     expect(await page.locator('section[data-route="pages/index/index"]').getAttribute('data-mark')).toBe('kept')
     expect(await page.locator('section.page').count()).toBe(5)
+  })
+
+  it('opens a tab whose code failed to come once (the phone was offline) on the next tap', async () => {
+    const context = await browser.freshContext()
+    let offline = true
+    // the other pages' table: the first thing a tab other than the home tab needs
+    await context.route(/\/assets\/pageRegistry-[\w-]+\.js$/, (route) => (offline ? route.abort() : route.continue()))
+    const page = await openApp(context)
+    const tab = page.locator('.tab-bar__item', { hasText: '龙虎榜单' })
+    await expect.poll(() => page.evaluate(() => document.readyState)).toBe('complete')
+    await tab.click()
+    await page.waitForTimeout(500)
+    expect(await topRoute(page)).toBe('pages/index/index')
+    offline = false
+    await tab.click()
+    await expect.poll(() => topRoute(page)).toBe('pages/daylst/daylst')
   })
 
   it('opens a pushed page on top, and back returns to the page before', async () => {
