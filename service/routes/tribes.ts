@@ -114,6 +114,8 @@ const APP_NOTE = '<p class="note">请下载并打开澜帆龙虎榜 APP，在「
 export function tribeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
   const content = (): TribeContent => tribeContent(ctx.market.seed, ctx.today())
+  /** the tribe hub's newest articles */
+  const newest = () => content().articles.slice(0, NEWEST_COUNT)
   const tribeById = (id: string) => content().tribes.find((t) => String(t.id) === id)
   const origin = (req: FastifyRequest) => serviceOrigin(req)
 
@@ -139,7 +141,7 @@ export function tribeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return content().articles.filter((a) => joined.has(a.tribeId))
   }
 
-  serve(app, 'blnewsIndex', (_p, req) => content().articles.slice(0, NEWEST_COUNT).map((a) => articleRow(a, origin(req))))
+  serve(app, 'blnewsIndex', (_p, req) => newest().map((a) => articleRow(a, origin(req))))
 
   serve(app, 'blnewslst', ({ page }, req) => slice(content().articles, page).map((a) => articleRow(a, origin(req))))
 
@@ -238,7 +240,7 @@ export function tribeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   byId(ARTICLE_PICTURES, (id) => {
     const article = content().byId.get(id)
     return article && pictureSvg(article.title, article.source, 10 + (article.tribeId * 31) % 360)
-  }, () => content().articles.slice(0, NEWEST_COUNT).map((a) => a.id))
+  }, () => newest().map((a) => a.id))
   byId(CASE_PICTURES, (id) => {
     const review = content().cases.find((c) => c.id === id)
     return review && pictureSvg(review.title, '官方点评', 0)
