@@ -145,6 +145,30 @@ describe('tribes', () => {
     expect(await topRoute(page)).toBe('pages/buluo/kaitong')
   })
 
+  it('the hub fetches the article covers near the screen, and the others as the list scrolls to them', async () => {
+    const page = await browser.fresh()
+    const covers = new Set<string>()
+    page.on('request', (r) => r.resourceType() === 'image' && r.url().includes('/lhbl/art/') && covers.add(r.url()))
+    await openHub(page)
+    const pictures = shownPage(page).locator('img.tribe-box__pic')
+    await expect.poll(() => pictures.count()).toBe(10)
+    // the covers on the screen and on the next one, none below (Chromium's own lazy loading reaches
+    // 1,250 px beyond the screen on a fast line and up to 4,000 on a slow one)
+    const withinTwoScreens = () =>
+      shownPage(page).evaluate((scroller) => {
+        const bottom = scroller.getBoundingClientRect().top + 2 * scroller.clientHeight
+        return [...scroller.querySelectorAll('img.tribe-box__pic')].filter((img) => img.getBoundingClientRect().top < bottom).map((img) => (img as HTMLImageElement).src)
+      })
+    const near = await withinTwoScreens()
+    expect(near.length).toBeLessThan(10)
+    await expect.poll(() => [...covers].sort()).toEqual([...near].sort())
+    await page.waitForTimeout(500)
+    expect([...covers].sort()).toEqual([...near].sort())
+    await shownPage(page).evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight))
+    await expect.poll(() => covers.size).toBe(10)
+    await expect.poll(() => pictures.last().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  })
+
   it('a guest tapping 我的部落 lands on the login page', async () => {
     const page = await browser.fresh()
     await openHub(page)
