@@ -242,7 +242,7 @@ describe('paying against a service that knows only the endpoint index', () => {
 describe("paying at the stand-in's development cashier", () => {
   const browser = useBrowser()
 
-  it('shows the order it pays, and a refusal there says 支付失败！ and keeps the login', async () => {
+  it('shows the order it pays; a refusal there, by its button or the system back, says 支付失败！ and keeps the login', async () => {
     const page = await browser.fresh()
     await loginAs(page, browser.serviceBaseUrl(), '13800000002')
     await openPurchase(page)
@@ -254,5 +254,15 @@ describe("paying at the stand-in's development cashier", () => {
     await expect.poll(() => toast(page).textContent()).toBe(FAILED)
     expect(await cashier(page).count()).toBe(0)
     expect([await userCount(page), await topRoute(page)]).toEqual([1, 'pages/menber/gmhy'])
+
+    // the system back at the cashier refuses as its button does, and leaves the page under it open;
+    // the next one leaves that page, as the sheet's history went with it
+    await shownPage(page).getByRole('button', { name: '购买年度会员', exact: true }).click()
+    await cashier(page).waitFor()
+    await page.goBack()
+    await expect.poll(() => toast(page).textContent()).toBe(FAILED)
+    expect([await cashier(page).count(), await topRoute(page)]).toEqual([0, 'pages/menber/gmhy'])
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/menber/menber')
   })
 })

@@ -1,7 +1,9 @@
+import { goBackFromOverlay, guardBack } from './backGuard'
 import type { PaymentOrder, PaymentOutcome, PaymentProvider } from './types'
 
 // The development cashier: a sheet over the app that shows the order and lets the tester pay or
-// refuse it at the stand-in service, which settles the order. No real money moves.
+// refuse it at the stand-in service, which settles the order. No real money moves. The system back
+// refuses it, as leaving a payment app does.
 
 const PROVIDER_NAMES: Record<PaymentProvider, string> = { alipay: '支付宝' }
 const SETTLE_TIMEOUT_MS = 60000
@@ -108,15 +110,31 @@ export function devCashierPay(settleUrl: string, order: PaymentOrder): Promise<P
     document.body.append(backdrop)
     confirm.focus()
 
-    const decide = (decision: 'pay' | 'refuse') => {
-      confirm.disabled = refuse.disabled = true
-      status.textContent = '正在提交…'
-      void settle(settleUrl, order, decision).then((outcome) => {
+    // The sheet holds a history entry of its own, as a payment app over this one would take the back
+    // press: the press refuses the order, and the sheet stays until the service has the answer. It
+    // closes with its entry, so the app sees the outcome only once the history is its own again.
+    let deciding = false
+    let outcome: PaymentOutcome | undefined
+    const onBack = () => {
+      if (outcome) {
         backdrop.remove()
         resolve(outcome)
+        return
+      }
+      if (!deciding) decide('refuse')
+      guardBack(onBack)
+    }
+    const decide = (decision: 'pay' | 'refuse') => {
+      deciding = true
+      confirm.disabled = refuse.disabled = true
+      status.textContent = '正在提交…'
+      void settle(settleUrl, order, decision).then((settled) => {
+        outcome = settled
+        goBackFromOverlay()
       })
     }
     confirm.addEventListener('click', () => decide('pay'))
     refuse.addEventListener('click', () => decide('refuse'))
+    guardBack(onBack)
   })
 }
