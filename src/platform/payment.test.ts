@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { configFromEnv } from '@/config'
 import { webPayment } from './payment'
 import { orderFields } from './cashier'
+import { installBackGuard } from './backGuard'
 import type { PaymentOrder } from './types'
 
 const SETTLE_URL = 'http://127.0.0.1:8081/dev/cashier'
@@ -28,6 +29,9 @@ function shellAnswers(answer: () => unknown) {
   window.lanfanPayment = { pay: (...args: unknown[]) => (asked.push(args), answer()) }
   return asked
 }
+
+// as the web platform does at start: the cashier holds a history entry while it is open
+installBackGuard()
 
 afterEach(() => {
   vi.unstubAllGlobals()
