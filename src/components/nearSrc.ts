@@ -19,10 +19,14 @@ function near(): IntersectionObserver {
   return observer
 }
 
+function forget(img: HTMLImageElement) {
+  pending.delete(img)
+  observer?.unobserve(img)
+}
+
 function show(img: HTMLImageElement) {
   const src = pending.get(img)
-  observer?.unobserve(img)
-  pending.delete(img)
+  forget(img)
   if (src !== undefined) img.src = src
 }
 
@@ -40,8 +44,5 @@ export const vNearSrc: Directive<HTMLImageElement, string> = {
   updated(img, { value, oldValue }) {
     if (value !== oldValue) want(img, value)
   },
-  unmounted(img) {
-    pending.delete(img)
-    observer?.unobserve(img)
-  },
+  unmounted: forget,
 }
