@@ -33,9 +33,10 @@ const DAY_MS = 24 * HOUR_MS
 
 /**
  * Orders name their account without a token, so anyone may ask for them: their number is capped
- * per account and per address within an hour, and an order still unpaid after a day is dropped.
+ * per account at an address and per address within an hour (never per account alone, which
+ * strangers could spend), and an order still unpaid after a day is dropped.
  */
-export const ORDER_LIMITS = { perAccount: 20, perClient: 60, windowMs: HOUR_MS, unpaidKeptMs: DAY_MS } as const
+export const ORDER_LIMITS = { perAccountAtClient: 20, perClient: 60, windowMs: HOUR_MS, unpaidKeptMs: DAY_MS } as const
 export const ORDER_TOO_OFTEN = '下单过于频繁，请稍后再试！'
 
 /** The column and indexes the limits read, on stores made before they existed. */
@@ -52,9 +53,9 @@ export function mayOrder(db: Database, username: string, client: string, now = D
   db.prepare("DELETE FROM orders WHERE status = 'created' AND created_at < ?").run(chinaDateTime(new Date(now - ORDER_LIMITS.unpaidKeptMs)))
   const since = chinaDateTime(new Date(now - ORDER_LIMITS.windowMs))
   // orders the service made itself (demo data) have no client and do not count
-  const count = (column: 'username' | 'client', value: string) =>
-    (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${column} = ? AND client != '' AND created_at >= ?`).get(value, since) as { n: number }).n
-  return count('username', username) < ORDER_LIMITS.perAccount && count('client', client) < ORDER_LIMITS.perClient
+  const count = (where: string, ...values: string[]) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where} AND client != '' AND created_at >= ?`).get(...values, since) as { n: number }).n
+  return count('username = ? AND client = ?', username, client) < ORDER_LIMITS.perAccountAtClient && count('client = ?', client) < ORDER_LIMITS.perClient
 }
 
 /** Records the order and answers its signed order string. */

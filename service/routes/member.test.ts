@@ -76,16 +76,18 @@ describe('order limits', () => {
   const TOO_OFTEN = JSON.stringify({ result: ORDER_TOO_OFTEN })
   afterEach(() => void vi.useRealTimers())
 
-  it('caps the orders made for an account and from an address within an hour', async () => {
+  it('caps the orders made for an account at an address and from an address within an hour, so strangers cannot spend the owner’s', async () => {
     const s = await start()
-    expect(await made(s, PLAIN.username, '10.0.0.1', ORDER_LIMITS.perAccount + 5)).toBe(ORDER_LIMITS.perAccount)
-    // another address gets no more orders for that account, but may order for another
-    expect(await order(s, PLAIN.username, '10.0.0.2')).toBe(TOO_OFTEN)
-    expect(await made(s, MEMBER.username, '10.0.0.2', 1)).toBe(1)
+    const cap = ORDER_LIMITS.perAccountAtClient
+    expect(await made(s, PLAIN.username, '10.0.0.1', cap + 5)).toBe(cap)
+    // a stranger's flood from another address leaves the owner's own orders free
+    for (const stranger of ['10.0.0.5', '10.0.0.6']) expect(await made(s, PLAIN.username, stranger, cap)).toBe(cap)
+    expect(await made(s, PLAIN.username, '10.0.0.2', 1)).toBe(1)
+    expect(await made(s, MEMBER.username, '10.0.0.1', 1)).toBe(1)
     // the demo customers: accounts that exist, whose demo orders the service made itself
     const customers = ['13800000101', '13800000102', '13800000103']
-    expect(ORDER_LIMITS.perClient).toBe(customers.length * ORDER_LIMITS.perAccount)
-    for (const username of customers) expect(await made(s, username, '10.0.0.3', ORDER_LIMITS.perAccount)).toBe(ORDER_LIMITS.perAccount)
+    expect(ORDER_LIMITS.perClient).toBe(customers.length * cap)
+    for (const username of customers) expect(await made(s, username, '10.0.0.3', cap)).toBe(cap)
     expect(await order(s, MEMBER.username, '10.0.0.3')).toBe(TOO_OFTEN)
   })
 
@@ -105,8 +107,8 @@ describe('order limits', () => {
       vi.useFakeTimers({ toFake: ['Date'] })
       const paid = await order(s, PLAIN.username, '10.0.0.1')
       expect((await post(s, '/dev/cashier', { order: paid, decision: 'pay' })).json()).toEqual({ result: 'success' })
-      expect(await made(s, PLAIN.username, '10.0.0.1', ORDER_LIMITS.perAccount)).toBe(ORDER_LIMITS.perAccount - 1)
-      expect(unpaid()).toBe(ORDER_LIMITS.perAccount - 1)
+      expect(await made(s, PLAIN.username, '10.0.0.1', ORDER_LIMITS.perAccountAtClient)).toBe(ORDER_LIMITS.perAccountAtClient - 1)
+      expect(unpaid()).toBe(ORDER_LIMITS.perAccountAtClient - 1)
       vi.setSystemTime(Date.now() + ORDER_LIMITS.windowMs + 1000)
       expect(await order(s, PLAIN.username, '10.0.0.1')).toMatch(/^out_trade_no=/)
       vi.setSystemTime(Date.now() + ORDER_LIMITS.unpaidKeptMs + 1000)
