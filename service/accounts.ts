@@ -96,6 +96,7 @@ export async function verifyPassword(db: Database, username: string, password: s
 export async function signIn(db: Database, username: string, password: string, ip: string, idleDays = DEFAULT_TOKEN_IDLE_DAYS): Promise<Account | undefined> {
   if (!(await verifyPassword(db, username, password))) return undefined
   issueToken(db, username, idleDays)
+  rememberClient(db, username, ip, idleDays)
   db.prepare('UPDATE accounts SET loginip = ? WHERE username = ?').run(ip, username)
   return findAccount(db, username)
 }
@@ -106,6 +107,7 @@ export async function setPassword(db: Database, username: string, password: stri
   db.transaction(() => {
     db.prepare("UPDATE accounts SET password_hash = ?, token = '' WHERE username = ?").run(hash, username)
     db.prepare('DELETE FROM tokens WHERE account_id = (SELECT id FROM accounts WHERE username = ?)').run(username)
+    db.prepare('DELETE FROM known_clients WHERE account_id = (SELECT id FROM accounts WHERE username = ?)').run(username)
   })()
 }
 
@@ -124,6 +126,12 @@ CREATE TABLE IF NOT EXISTS tokens (
   idle_ms INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tokens_account ON tokens (account_id, last_used);
+CREATE TABLE IF NOT EXISTS known_clients (
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  client TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, client)
+);
 `
 
 /** A fresh token for one more device; the account's other logins stay valid. */
@@ -140,6 +148,31 @@ export function issueToken(db: Database, username: string, idleDays = DEFAULT_TO
     db.prepare('DELETE FROM tokens WHERE last_used + idle_ms < ?').run(now)
   })()
   return token
+}
+
+/**
+ * Notes an address the account proved its password (or its phone) from. The protocol carries no
+ * device credential, so an address with such a proof is the closest the service can come to
+ * "a device that logged in before"; as many are kept as device logins, for as long.
+ */
+export function rememberClient(db: Database, username: string, client: string, idleDays = DEFAULT_TOKEN_IDLE_DAYS, now = Date.now()): void {
+  db.transaction(() => {
+    const account = db.prepare('SELECT id FROM accounts WHERE username = ?').get(username) as { id: number } | undefined
+    if (!account) return
+    db.prepare('INSERT INTO known_clients (account_id, client, last_at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET last_at = excluded.last_at').run(account.id, client, now)
+    db.prepare(
+      'DELETE FROM known_clients WHERE account_id = ? AND client NOT IN (SELECT client FROM known_clients WHERE account_id = ? ORDER BY last_at DESC LIMIT ?)',
+    ).run(account.id, account.id, TOKENS_PER_ACCOUNT)
+    db.prepare('DELETE FROM known_clients WHERE last_at < ?').run(now - idleDays * DAY_MS)
+  })()
+}
+
+/** Whether the account logged in from this address lately (see `rememberClient`). */
+export function knownClient(db: Database, username: string, client: string, idleDays = DEFAULT_TOKEN_IDLE_DAYS, now = Date.now()): boolean {
+  const row = db
+    .prepare('SELECT 1 FROM known_clients k JOIN accounts a ON a.id = k.account_id WHERE a.username = ? AND k.client = ? AND k.last_at >= ?')
+    .get(username, client, now - idleDays * DAY_MS)
+  return row !== undefined
 }
 
 /** The account when `token` is one of its device logins, not idle for too long. */

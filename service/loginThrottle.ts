@@ -2,6 +2,8 @@
 // failures the next attempt is admitted only after a growing pause, after many only after a long
 // lock; an attempt that comes too early is refused unheard, in the same words as a wrong password.
 // Locks fall on the guessing address: a guesser cannot lock an owner out by failing on purpose.
+// The limit over all addresses holds only addresses the account has not logged in from, so a
+// guess spread over many addresses pauses them and not the owner's own phone.
 // Names that do not exist are counted like names that do. Attempts being checked at the same time
 // are capped per key, so a burst of parallel guesses cannot slip in before the count catches up.
 import type { Database } from 'better-sqlite3'
@@ -42,8 +44,9 @@ export const PAIR_POLICY: ThrottlePolicy = {
 }
 
 /**
- * one account name over all addresses: only a guess spread over many addresses reaches it, as one
- * address gets about 10 + 96 tries a day under its own pauses
+ * one account name over the addresses it has not logged in from: only a guess spread over many
+ * addresses reaches it, as one address gets about 10 + 96 tries a day under its own pauses; it
+ * bounds the guesses checked against the account, however many addresses share them
  */
 export const ACCOUNT_POLICY: ThrottlePolicy = {
   freeFailures: 300,
@@ -52,7 +55,8 @@ export const ACCOUNT_POLICY: ThrottlePolicy = {
   lockAfter: Infinity,
   lockMs: 15 * MINUTE,
   forgetAfterMs: DAY,
-  maxInFlight: Infinity,
+  // so that a burst from many addresses cannot overshoot the count by hundreds
+  maxInFlight: 8,
   // the owner's success does not excuse the others' guesses
   clearedBySuccess: false,
 }
@@ -164,11 +168,12 @@ export function createThrottle(db: Database): Throttle {
   }
 }
 
-/** The throttle of password logins: per account name at an address, per account name, per address. */
-export function loginKeys(username: string, client: string): readonly ThrottleKey[] {
-  return [
-    [`login-pair:${client} ${username}`, PAIR_POLICY],
-    [`login-account:${username}`, ACCOUNT_POLICY],
-    [`login-client:${client}`, CLIENT_POLICY],
-  ]
+/**
+ * The throttle of password logins: per account name at an address, per address, and per account
+ * name unless the account has logged in from this address before (`knownClient`).
+ */
+export function loginKeys(username: string, client: string, knownClient = false): readonly ThrottleKey[] {
+  const pair: ThrottleKey = [`login-pair:${client} ${username}`, PAIR_POLICY]
+  const perClient: ThrottleKey = [`login-client:${client}`, CLIENT_POLICY]
+  return knownClient ? [pair, perClient] : [pair, [`login-account:${username}`, ACCOUNT_POLICY], perClient]
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testService, type TestService } from '../test-support'
+import { ACCOUNT_POLICY } from '../loginThrottle'
 import { REGISTRATION_WINDOW_MS, SMS_LIMITS } from '../sms'
 import { LOGIN_OK, LOGIN_REFUSED, RECOVERY_TEXTS } from './account'
 
@@ -94,6 +95,30 @@ describe('login', () => {
       expect(lines[0]).not.toContain(MEMBER.pwd)
     }, 20_000)
 
+    it('lets the owner in from its own phone once guesses from many addresses reach the account-wide limit, and a new phone after recovery', async () => {
+      const s = await start()
+      vi.useFakeTimers({ toFake: ['Date'] })
+      expect(await from(s, '10.9.0.1', MEMBER)).toBe(LOGIN_OK)
+      // three guesses from each of 100 addresses, as many at once as the account has checked at a
+      // time: the account-wide limit, with no address paused
+      for (let n = 0; n < 3; n++) {
+        for (let i = 0; i < 100; i += ACCOUNT_POLICY.maxInFlight) {
+          await Promise.all(Array.from({ length: ACCOUNT_POLICY.maxInFlight }, (_, k) => from(s, `10.1.0.${i + k}`, WRONG)))
+        }
+      }
+      const newPhone = '10.7.0.1'
+      expect(await from(s, newPhone, MEMBER)).toBe(LOGIN_REFUSED)
+      for (let i = 0; i < 3; i++) expect(await from(s, '10.9.0.1', MEMBER)).toBe(LOGIN_OK)
+      // the new phone proves itself by SMS instead, and then gets in past the limit as well
+      await post(s, '/index/sendsms/findpwdapp', { phone: MEMBER.username }, newPhone)
+      const fresh = { username: MEMBER.username, pwd: 'fresh-pass1' }
+      const randnum = await lastCode(s, MEMBER.username)
+      expect((await post(s, '/index/appapi/findpwd', { phone: MEMBER.username, pwd: fresh.pwd, randnum }, newPhone)).json()).toEqual({ result: 'OK' })
+      expect(await from(s, newPhone, fresh)).toBe(LOGIN_OK)
+      // the new password ends the old phone's pass with its sessions
+      expect(await from(s, '10.9.0.1', fresh)).toBe(LOGIN_REFUSED)
+    }, 20_000)
+
     it('hears the owner during a flood of guesses at the same name from another address', async () => {
       const s = await start()
       const flood = Array.from({ length: 40 }, () => from(s, '10.0.0.1', WRONG))
@@ -154,10 +179,11 @@ describe('login', () => {
   })
 })
 
-function post(s: TestService, url: string, values: Record<string, string>) {
+function post(s: TestService, url: string, values: Record<string, string>, remoteAddress?: string) {
   return s.app.inject({
     method: 'POST',
     url,
+    remoteAddress,
     payload: new URLSearchParams(values).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   })

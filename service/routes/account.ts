@@ -2,7 +2,7 @@
 // service makes, and the development SMS outbox. Passwords, tokens and codes never reach the
 // request log, which carries paths only.
 import type { FastifyInstance } from 'fastify'
-import { createAccount, findAccount, setPassword, signIn, type Account } from '../accounts'
+import { createAccount, findAccount, knownClient, rememberClient, setPassword, signIn, type Account } from '../accounts'
 import { serve, serviceOrigin, type ServiceContext } from '../http'
 import { createThrottle, loginKeys } from '../loginThrottle'
 import { outbox, PHONE_RULE, RECOVERY_GUESS_POLICY, recordRequest, registrationCodeSent, sendRecoveryCode, sendRegistrationCode, useRecoveryCode } from '../sms'
@@ -46,7 +46,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // An attempt that comes too early is refused unheard, in the words of a wrong password.
   serve(app, 'login', async ({ username, pwd }, req) => {
     if (!username || !pwd || pwd.length > PASSWORD_MAX) return { result: LOGIN_REFUSED }
-    const keys = loginKeys(username, req.ip)
+    const keys = loginKeys(username, req.ip, knownClient(db, username, req.ip, settings.tokenIdleDays))
     if (!throttle.admit(keys)) return { result: LOGIN_REFUSED }
     let account: Account | undefined
     try {
@@ -97,7 +97,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   // Wrong codes are counted per phone over a day, so a fresh code brings no fresh guesses.
-  serve(app, 'findpwd', async ({ phone, pwd, randnum }) => {
+  serve(app, 'findpwd', async ({ phone, pwd, randnum }, req) => {
     if (!PHONE_RULE.test(phone)) return { result: RECOVERY_TEXTS.badPhone }
     if (pwd.length < PASSWORD_MIN) return { result: RECOVERY_TEXTS.tooShort }
     if (pwd.length > PASSWORD_MAX) return { result: RECOVERY_TEXTS.tooLong }
@@ -108,8 +108,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return { result: RECOVERY_TEXTS.badCode }
     }
     throttle.succeeded(keys)
-    // a new password ends every session that the old one opened
+    // a new password ends every session that the old one opened; the phone that proved itself
+    // here gets in past a guessing flood, as a device that logged in before does
     await setPassword(db, phone, pwd)
+    rememberClient(db, phone, req.ip, settings.tokenIdleDays)
     return { result: 'OK' }
   })
 
