@@ -10,6 +10,11 @@ export const ROOM_ID = 1
 export const MAX_MESSAGE = 300
 /** one post per account in this time */
 export const POST_INTERVAL_MS = 3000
+/**
+ * The history names its reader without a token, so "isme" would tell anyone whether a name posted a
+ * message: one address has the marks for a few names an hour only, the rest read as anyone does.
+ */
+export const OWN_MARKS = { namesPerClient: 3, windowMs: 3_600_000 } as const
 /** messages sent to a poller that has none yet */
 const FIRST_BATCH = 30
 const MAX_BATCH = 100
@@ -168,12 +173,42 @@ export function maskedPhones(text: string): string {
 }
 
 export interface Chat {
-  /** messages after `afterId`, oldest first; the caller's own marked "isme" */
-  since(afterId: number, username: string): ChatRow[]
+  /** messages after `afterId`, oldest first; the caller's own marked "isme" (see `OWN_MARKS`) */
+  since(afterId: number, username: string, client: string): ChatRow[]
   /** '' when posted, else the refusal */
   post(username: string, content: string): string
   /** lets a simulated viewer speak when one is due */
   tick(nowMs: number): void
+}
+
+/** Whether an address may have a name's own messages marked now: the names it had them for lately, and a few more. */
+function ownMarks(now: () => number): (client: string, username: string) => boolean {
+  /** per address, the names it had marks for and since when */
+  const marked = new Map<string, Map<string, number>>()
+  const forget = (names: Map<string, number>, since: number) => {
+    for (const [name, first] of names) if (first < since) names.delete(name)
+  }
+  let swept = now()
+  return (client, username) => {
+    const at = now()
+    const since = at - OWN_MARKS.windowMs
+    // the addresses of an hour ago go, so that many addresses cannot fill the memory
+    if (swept < since) {
+      for (const [c, names] of marked) {
+        forget(names, since)
+        if (!names.size) marked.delete(c)
+      }
+      swept = at
+    }
+    const names = marked.get(client) ?? new Map<string, number>()
+    forget(names, since)
+    if (!names.has(username)) {
+      if (names.size >= OWN_MARKS.namesPerClient) return false
+      names.set(username, at)
+    }
+    marked.set(client, names)
+    return true
+  }
 }
 
 /** `avatar` is the path of the default avatar; stored logos are paths on this service or http(s) addresses. */
@@ -189,16 +224,18 @@ export function createChat(db: Database, seed: string, avatar: string, now: () =
     for (let i = 0; i < 40; i++) speak(new Date(start + i * 80_000))
   }
   const lastPost = new Map<string, number>()
+  const marksOwn = ownMarks(now)
   let nextViewerAt = 0
   const newest = db.prepare('SELECT * FROM chat_messages WHERE roomid = ? ORDER BY id DESC LIMIT ?')
   const after = db.prepare('SELECT * FROM chat_messages WHERE roomid = ? AND id > ? ORDER BY id LIMIT ?')
 
   return {
-    since(afterId, username) {
+    since(afterId, username, client) {
       const rows = (afterId > 0 ? after.all(ROOM_ID, afterId, MAX_BATCH) : newest.all(ROOM_ID, FIRST_BATCH).reverse()) as (ChatRow & { roomid: number })[]
+      const reader = username !== '' && marksOwn(client, username) ? username : undefined
       // readers see no other user's phone number, neither as the sender nor as a name
       return rows.map(({ id, username: who, bm, logo, content, addtime }) => ({
-        id, username: username !== '' && who === username ? 'isme' : maskedPhones(who), bm: maskedPhones(bm), logo, content, addtime,
+        id, username: who === reader ? 'isme' : maskedPhones(who), bm: maskedPhones(bm), logo, content, addtime,
       }))
     },
     post(username, content) {

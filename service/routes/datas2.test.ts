@@ -3,7 +3,7 @@ import { SIGNED_MEDIA_MS } from '../signedMedia'
 import { testService, type TestService } from '../test-support'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { createLoop, firstPts, livePlaylist } from '../content/live'
+import { createLoop, firstPts, livePlaylist, OWN_MARKS } from '../content/live'
 import { NO_REVIEW } from '../content/review'
 
 let s: TestService
@@ -166,6 +166,32 @@ describe('live room', () => {
       expect(members).toHaveLength(1)
       expect(members[0]).toMatchObject({ username: '138****0001', bm: '138****0001' })
       expect(JSON.stringify(seen)).not.toMatch(/1\d{10}/)
+    }
+  })
+})
+
+describe('the chat’s own marks', () => {
+  it('are given to one address for a few names an hour, so it cannot try names to unmask a sender', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const own = await testService()
+    try {
+      const ask = (remoteAddress: string, values: Record<string, string>) =>
+        own.app.inject({ method: 'POST', url: A + 'zhibohislst', remoteAddress, payload: new URLSearchParams({ roomid: '1', id: '0', ...values }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      const history = async (remoteAddress: string, username: string) => (await ask(remoteAddress, { username })).json().data as { username: string }[]
+      const marked = async (remoteAddress: string, username: string) => (await history(remoteAddress, username)).some((m) => m.username === 'isme')
+      await own.app.inject({ method: 'POST', url: A + 'addMsg', payload: `roomid=1&username=${PLAIN.username}&content=hello`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      const candidates = ['13800000003', '13800000004', '13800000005']
+      expect(candidates.length).toBe(OWN_MARKS.namesPerClient)
+      for (const name of candidates) expect(await marked('10.3.0.1', name)).toBe(false)
+      // the sender's name, tried next from the same address, reads as anyone's history does
+      expect(await history('10.3.0.1', PLAIN.username)).toEqual(await history('10.3.0.1', ''))
+      expect(await marked('10.3.0.2', PLAIN.username)).toBe(true)
+      expect(await marked('10.3.0.2', PLAIN.username)).toBe(true)
+      vi.setSystemTime(Date.now() + OWN_MARKS.windowMs + 1)
+      expect(await marked('10.3.0.1', PLAIN.username)).toBe(true)
+    } finally {
+      await own.app.close()
+      vi.useRealTimers()
     }
   })
 })

@@ -121,7 +121,7 @@ export function datas2Routes(app: FastifyInstance, ctx: ServiceContext): void {
     chat.tick(Date.now())
     const origin = serviceOrigin(req)
     const from = id === '0' ? 0 : positive(id, Number.MAX_SAFE_INTEGER)
-    return { data: chat.since(from, username).map((m) => ({ ...m, logo: absoluteUrl(origin, m.logo) })) }
+    return { data: chat.since(from, username, req.ip).map((m) => ({ ...m, logo: absoluteUrl(origin, m.logo) })) }
   })
 
   serve(app, 'addMsg', ({ username, roomid, content }) => {
