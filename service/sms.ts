@@ -1,7 +1,8 @@
 // The development SMS outbox: the stand-in sends no real messages; what it would send is kept
-// here, written to the log and shown at GET /dev/sms. Recovery codes are made, kept and checked
-// here; registration codes are drawn by the app and only passed on. Every request for a message
-// is recorded with its client, which bounds how often a phone and a client may ask.
+// here, and with the development stand-ins on written to the log and shown at GET /dev/sms.
+// Recovery codes are made, kept and checked here; registration codes are drawn by the app and only
+// passed on. Every request for a message is recorded with its client, which bounds how often a
+// phone and a client may ask.
 import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import type { ThrottlePolicy } from './loginThrottle'

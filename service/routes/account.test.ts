@@ -1,3 +1,4 @@
+import BetterSqlite3 from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -193,6 +194,27 @@ async function lastCode(s: TestService, phone: string): Promise<string> {
   const res = await s.app.inject({ method: 'GET', url: '/dev/sms', query: { phone } })
   return res.json().messages?.[0]?.code ?? ''
 }
+
+describe('the codes in the log', () => {
+  it.each([['0', false], ['1', true]])('with DEV_STANDINS=%s are written there: %s', async (standins, logged) => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanfan-smslog-'))
+    const dbPath = join(dir, 'lanfan.db')
+    try {
+      const s = (service = await testService({ DEV_STANDINS: standins, SERVICE_DB: dbPath }))
+      expect((await post(s, '/index/sendsms/getcode/', { phone: '13912345678', code: '4821' })).body).toBe('OK')
+      expect((await post(s, '/index/sendsms/findpwdapp', { phone: MEMBER.username })).body).toBe('OK')
+      const store = new BetterSqlite3(dbPath, { readonly: true })
+      const codes = (store.prepare('SELECT code FROM sms_outbox').all() as { code: string }[]).map((r) => r.code)
+      store.close()
+      expect(codes).toHaveLength(2)
+      for (const code of codes) expect(new RegExp(`(?<!\\d)${code}(?!\\d)`).test(s.log()), code).toBe(logged)
+    } finally {
+      await service?.app.close()
+      service = undefined
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
 
 describe('registration', () => {
   it('creates an account for a phone that was sent a code, once', async () => {

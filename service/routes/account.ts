@@ -64,7 +64,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!/^\d{4}$/.test(code)) return '验证码格式错误'
     if (recordRequest(db, phone, req.ip, 'register') === 'too-soon') return RECOVERY_TEXTS.tooSoon
     sendRegistrationCode(db, phone, code)
-    req.log.info({ phone, code }, 'development SMS outbox: registration code')
+    // a code in the log is a way into the account: only the development outbox writes it there
+    if (settings.devStandins) req.log.info({ phone, code }, 'development SMS outbox: registration code')
     return 'OK'
   })
 
@@ -91,7 +92,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     reply.raw.once('finish', () => {
       if (!findAccount(db, phone)) return
       const sent = sendRecoveryCode(db, phone)
-      req.log.info({ phone, code: sent.code }, 'development SMS outbox: recovery code')
+      if (settings.devStandins) req.log.info({ phone, code: sent.code }, 'development SMS outbox: recovery code')
     })
     return 'OK'
   })
