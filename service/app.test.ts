@@ -143,6 +143,24 @@ describe('the log', () => {
     expect(s.log()).toContain('"path":"/index/appapi/getVersion"')
     expect(s.log()).toContain('broken')
   })
+
+  it.each([
+    ['the store', Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' })],
+    ['the file system', Object.assign(new Error("ENOSPC: no space left on device, write '/srv/lanfan/docs/12.pdf.part'"), { code: 'ENOSPC', errno: -28 })],
+  ])('answers a failure of %s in the status’s own words, and logs what it was', async (_case, failure) => {
+    const s = await start({}, (t) => serve(t.app, 'getVersion', () => {
+      throw failure
+    }))
+    const res = await s.app.inject({ method: 'GET', url: '/index/appapi/getVersion' })
+    expect(res.json()).toEqual({ statusCode: 500, error: 'Internal Server Error', message: 'Internal Server Error' })
+    expect(s.log()).toContain(failure.code)
+  })
+
+  it('answers a request it cannot read in the status’s own words', async () => {
+    const s = await start({}, (t) => serve(t.app, 'regin', (params) => params))
+    const res = await s.app.inject({ method: 'POST', url: '/index/appapi/regin', payload: '{', headers: { 'content-type': 'application/json' } })
+    expect(res.json()).toEqual({ statusCode: 400, error: 'Bad Request', message: 'Bad Request' })
+  })
 })
 
 describe('endpoint values', () => {

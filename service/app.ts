@@ -1,6 +1,7 @@
 // Builds the stand-in data service: CORS for the app, form bodies, a log without query strings,
 // limits on held connections, and the route modules of every area.
 import cors from '@fastify/cors'
+import { STATUS_CODES } from 'node:http'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { CONNECTION_LIMITS, guardConnections } from './connections'
 import { openDatabase } from './db'
@@ -48,6 +49,9 @@ function pathOf(req: FastifyRequest): string {
   return q < 0 ? url : url.slice(0, q)
 }
 
+/** the failures answered by the error handler, which Fastify then no longer hands to the log */
+const failures = new WeakMap<FastifyRequest, unknown>()
+
 /** Request lines with method, path and status only: errors always, every request when asked for. */
 class RequestLog extends LogController {
   constructor(private readonly everyRequest: boolean) {
@@ -58,7 +62,8 @@ class RequestLog extends LogController {
 
   override routeNotFound(): void {}
 
-  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+  override requestCompleted(completedWith: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const error = completedWith ?? failures.get(req)
     if (!error && !this.everyRequest) return
     const line = { method: req.method, path: pathOf(req), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }
     if (error) reply.log.error({ ...line, err: error }, 'request errored')
@@ -79,6 +84,15 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
     keepAliveTimeout: CONNECTION_LIMITS.keepAliveMs,
   })
   guardConnections(app.server)
+
+  // A failure is answered with its status and the status's own words: the store's and the file
+  // system's codes and messages (SQLITE_FULL, ENOSPC with a path) are for the log, which has them.
+  app.setErrorHandler((error: { statusCode?: unknown }, req, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
+    if (status >= 500) failures.set(req, error)
+    const words = STATUS_CODES[status] ?? 'Error'
+    return reply.code(status).send({ statusCode: status, error: words, message: words })
+  })
 
   app.setNotFoundHandler((req, reply) =>
     reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `Route ${req.method}:${pathOf(req)} not found` }),
