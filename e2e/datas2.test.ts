@@ -43,16 +43,55 @@ describe('lecture column', () => {
 })
 
 describe('live room', () => {
-  it('plays the stream for a guest, shows the chat and the refusal of a guest’s post', async () => {
+  // the browser's own HLS player where it has one, hls.js where it has none
+  it.each([
+    ['its own player', (_: Page) => Promise.resolve(), undefined],
+    ['hls.js, in a browser without its own', (page: Page) => page.evaluate(() => {
+      const own = HTMLMediaElement.prototype.canPlayType
+      HTMLMediaElement.prototype.canPlayType = function (type) { return /mpegurl/i.test(type) ? '' : own.call(this, type) }
+    }), 1],
+  ])('plays the live stream live through %s for a guest, shows the chat and the refusal of a guest’s post', async (_, prepare, hlsJs) => {
     const page = await browser.fresh()
+    await prepare(page)
+    const scripts: string[] = []
+    page.on('request', (r) => void (/\/assets\/hls\.light-/.test(r.url()) && scripts.push(r.url())))
     const room = await fromHome(page, '视频直播', 'pages/datas/spzb')
     await expect.poll(() => room.locator('.spzb__row').count()).toBeGreaterThan(10)
     // an unplayed room holds only its first part of the stream; played, it goes on past it
     await playsVideo(page, 5)
+    // a live stream: no end, and no seek bar to a window's end
+    expect(await room.locator('video').evaluate((v: HTMLVideoElement) => v.duration)).toBe(Infinity)
+    if (hlsJs !== undefined) expect(scripts).toHaveLength(hlsJs)
     await room.getByLabel('发言内容').fill('游客的发言')
     await room.getByRole('button', { name: '发送' }).click()
     await expect.poll(() => toast(page).textContent()).toBe('请登录后再发言！')
     expect(await room.getByLabel('发言内容').inputValue()).toBe('游客的发言')
+    await page.close()
+  })
+
+  it('plays on through hls.js when the browser’s own player fails on the stream, and takes later streams through it', async () => {
+    // as Chromium's own does now and then on a live stream resumed after a pause, whatever its segments
+    const page = await browser.fresh()
+    await page.evaluate(() => {
+      const own = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!
+      Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+        get() { return own.get!.call(this) },
+        set(value: string) {
+          own.set!.call(this, value)
+          if (value.endsWith('.m3u8')) setTimeout(() => this.dispatchEvent(new Event('error')))
+        },
+      })
+    })
+    const ownPlayer: string[] = []
+    page.on('request', (r) => void (r.resourceType() === 'media' && /\.m3u8$/.test(r.url()) && ownPlayer.push(r.url())))
+    for (let open = 1; open <= 2; open++) {
+      const room = await fromHome(page, '视频直播', 'pages/datas/spzb')
+      await playsVideo(page, 2)
+      expect(await room.locator('video').evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/)
+      await room.getByLabel('返回').click()
+      await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    }
+    expect(ownPlayer.length).toBeLessThanOrEqual(1)
     await page.close()
   })
 

@@ -110,12 +110,17 @@ describe('opening the app at an address', () => {
     }
   })
 
-  it('opens the live room with its video box and stream player linked by index.html', async () => {
-    const s = await start('#/pages/datas/spzb')
+  // the stream player only where the browser has no HLS player of its own
+  it.each([
+    ['its own HLS player', false],
+    ['no HLS player of its own', true],
+  ])('opens the live room with its video box linked by index.html, in a browser with %s', async (_, player) => {
+    const s = await start('#/pages/datas/spzb', (page) =>
+      player ? page.addInitScript(() => void (HTMLMediaElement.prototype.canPlayType = () => '')) : Promise.resolve())
     try {
       await expect.poll(() => shownPage(s.page).locator('video').count(), { timeout: 20_000 }).toBe(1)
       expect(await s.linkedEarly('modulepreload', /\/assets\/video-[\w-]+\.js$/)).toBe(true)
-      expect(await s.linkedEarly('modulepreload', /\/assets\/hls\.light-[\w-]+\.js$/)).toBe(true)
+      expect(await s.linkedEarly('modulepreload', /\/assets\/hls\.light-[\w-]+\.js$/)).toBe(player)
       expect([s.count('zhiboroom', 'username=&token=&id=1'), s.count('advlst', 'tj=sy')]).toEqual([1, 1])
     } finally {
       await s.close()

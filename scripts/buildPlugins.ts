@@ -10,6 +10,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { onPageHost } from '../src/config.ts'
 import { earlyScript, type EarlyStart } from '../src/platform/early.ts'
 import { sendRequest } from '../src/platform/http.ts'
+import { playsHlsItself } from '../src/platform/video.ts'
 import { entryFromAddress } from '../src/app/history.ts'
 import { ENTRY_ROUTE, isTabRoute } from '../src/app/routes.ts'
 import { requestOf } from '../src/services/client.ts'
@@ -23,7 +24,8 @@ const TAB_ICONS = 'src/static/images/tabbar/'
  * The chunks, by name, that a page loads on demand but needs as soon as it opens: the live room's
  * video box and stream player, and the daily review's chart library.
  */
-const START_LIBRARIES: Record<string, string[]> = { 'pages/datas/spzb': ['video', 'hls.light'], 'pages/datas/znfp': ['echartsCore'] }
+const STREAM_PLAYER = 'hls.light'
+const START_LIBRARIES: Record<string, string[]> = { 'pages/datas/spzb': ['video', STREAM_PLAYER], 'pages/datas/znfp': ['echartsCore'] }
 /**
  * Beside the tabs, the offline shell keeps from its install the way to the kept documents that no
  * service answer draws: the login screen a guest's person button opens, the data centre and 已下载.
@@ -32,7 +34,7 @@ const START_LIBRARIES: Record<string, string[]> = { 'pages/datas/spzb': ['video'
 const OFFLINE_ROUTES = ['pages/menber/login', 'pages/datas/datas', 'pages/datas/yixiazai']
 const PAGE_REGISTRY = '/src/app/pageRegistry.ts'
 
-type PageFiles = Pick<EarlyStart, 'files' | 'chunks'>
+type PageFiles = Pick<EarlyStart, 'files' | 'chunks' | 'streamPlayer'>
 
 /**
  * Per page, the chunks it loads beyond the entry's (the model's and the view's with what they
@@ -77,7 +79,8 @@ function buildFiles(bundle: Rollup.OutputBundle, base: string): PageFiles & { st
     if (isTabRoute(route)) for (const file of [...withStyles(js), ...pictures(js)]) start.add(file)
     if (OFFLINE_ROUTES.includes(route)) for (const file of withStyles(js)) start.add(file)
   }
-  return { files, chunks: needed, start: [...start] }
+  const streamPlayer = chunks.filter((c) => c.name === STREAM_PLAYER).map((c) => files.indexOf(base + c.fileName)).filter((i) => i >= 0)
+  return { files, chunks: needed, streamPlayer, start: [...start] }
 }
 
 /**
@@ -92,7 +95,7 @@ function earlyStart(serviceBaseUrl: string, startFiles: Set<string>): Plugin {
     configResolved: (config) => void (base = config.base),
     // first in the head after the character set: a script after a stylesheet would wait for it
     transformIndexHtml: (html, { bundle }) => {
-      const { files, chunks, start: needed } = bundle ? buildFiles(bundle, base) : { files: [], chunks: {}, start: [] }
+      const { files, chunks, streamPlayer, start: needed } = bundle ? buildFiles(bundle, base) : { files: [], chunks: {}, streamPlayer: [], start: [] }
       for (const file of needed) startFiles.add(file)
       const start: EarlyStart = {
         entry: ENTRY_ROUTE,
@@ -100,11 +103,12 @@ function earlyStart(serviceBaseUrl: string, startFiles: Set<string>): Plugin {
         adverts: requestOf(serviceBaseUrl, 'advlst', { tj: '' }).url,
         files,
         chunks,
+        streamPlayer,
       }
       // the entry's own tag before it, so its download starts at once: a module runs only once the document is parsed
       const entryTag = /\s*(<script type="module" crossorigin src="[^"]+"><\/script>)/
       const entry = entryTag.exec(html)?.[1] ?? ''
-      const early = `<script>${earlyScript(start, sendRequest, onPageHost, entryFromAddress)}</script>`
+      const early = `<script>${earlyScript(start, sendRequest, onPageHost, entryFromAddress, playsHlsItself)}</script>`
       return html.replace(entryTag, '').replace(/<meta charset="UTF-8" \/>/i, (charset) => `${charset}\n    ${entry}\n    ${early}`)
     },
   }

@@ -12,6 +12,7 @@ const START: EarlyStart = {
   adverts: BASE + '/index/appapi/advlst',
   files: ['/assets/tubiao-a.js', '/assets/HubTop-b.js', '/assets/tubiao-c.css', '/assets/daylst-d.js'],
   chunks: { 'pages/tubiao/tubiao': [2, 0, 1], 'pages/daylst/daylst': [3] },
+  streamPlayer: [],
 }
 
 /** Runs the inline script at an address with these answers (by form body or address); what it sent and linked. */
@@ -33,7 +34,7 @@ async function runAt(hash: string, answers: Record<string, string> = {}) {
     sent.push(`${r.method} ${r.url}${r.body ? ' ' + key : ''}`)
     return key in answers ? Promise.resolve({ status: 200, text: answers[key] }) : Promise.reject(new Error('offline'))
   }
-  sendEarly(START, send, onPageHost, entryFromAddress, 'early')
+  sendEarly(START, send, onPageHost, entryFromAddress, () => false, 'early')
   for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0))
   return { sent, links, slot: slot.early as { url: string; body: string }[] }
 }

@@ -22,6 +22,8 @@ export interface EarlyStart {
   /** the page chunks and styles of the build, and per tab the ones its page needs */
   files: string[]
   chunks: Record<string, number[]>
+  /** of the files, the stream player's, which a browser that plays HLS itself never needs */
+  streamPlayer: number[]
 }
 
 const SLOT = 'lanfanEarly'
@@ -35,6 +37,7 @@ export function sendEarly(
   send: typeof sendRequest,
   place: (address: string, page: Location) => string,
   parse: (hash: string) => { route: string; query: Record<string, string> } | undefined,
+  playsHls: () => boolean,
   slot: string,
 ): void {
   const address = parse(location.hash)
@@ -75,7 +78,9 @@ export function sendEarly(
     return { method: r.method, url, body, response }
   })
   ;(window as unknown as Record<string, unknown>)[slot] = sent
+  const ownPlayer = start.streamPlayer.length > 0 && playsHls()
   for (const at of forRoute(start.chunks) ?? []) {
+    if (ownPlayer && start.streamPlayer.includes(at)) continue
     const href = start.files[at]
     // styles only fetched: the app links them itself, and waits for them, as its page opens
     link(href.endsWith('.css') ? { rel: 'preload', as: 'style', crossorigin: '', href } : { rel: 'modulepreload', crossorigin: '', href })
@@ -88,8 +93,10 @@ export function earlyScript(
   send: typeof sendRequest,
   place: (address: string, page: Location) => string,
   parse: (hash: string) => { route: string; query: Record<string, string> } | undefined,
+  playsHls: () => boolean,
 ): string {
-  return `(${sendEarly.toString()})(${JSON.stringify(start)}, ${send.toString()}, ${place.toString()}, ${parse.toString()}, ${JSON.stringify(SLOT)})`
+  const args = [JSON.stringify(start), send.toString(), place.toString(), parse.toString(), playsHls.toString(), JSON.stringify(SLOT)]
+  return `(${sendEarly.toString()})(${args.join(', ')})`
 }
 
 /** What index.html sent, for the web HTTP client; none when the page had no such script. */

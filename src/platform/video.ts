@@ -1,10 +1,19 @@
 import type { VideoHandle } from './types'
 
-// A <video> with its own controls. Live streams (.m3u8) play through hls.js wherever Media Source
-// Extensions exist, loaded only when one is shown; browsers that advertise native HLS without them
-// (Safari on phones) play the playlist themselves. Chromium advertises native HLS too, but its
-// built-in player is the less tolerant of the two. The light build is enough for a plain live
-// playlist (it leaves out subtitles, alternate audio and DRM) and is a third smaller to download.
+// A <video> with its own controls. A live stream (.m3u8) plays through the browser's own HLS player
+// where it has one (Safari, WebKit, Chromium's newer builds, Android's browsers), and through hls.js
+// on Media Source elsewhere, loaded only then. When the own player fails on a stream (Chromium's
+// gives up on a live stream resumed after a pause now and then, ffmpeg's own live output included),
+// hls.js takes over and plays on, and takes the run's later streams from the start. The light build is enough for a plain live playlist (it leaves out subtitles,
+// alternate audio and DRM) and is a third smaller to download.
+
+const isPlaylist = (source: string) => /\.m3u8(\?|$)/i.test(source)
+let ownPlayerFailed = false
+
+/** Whether the browser plays an HLS playlist itself; written into index.html too, so it stands alone. */
+export function playsHlsItself(): boolean {
+  return document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== ''
+}
 
 export function mountVideo(container: HTMLElement, source: string): VideoHandle {
   const video = document.createElement('video')
@@ -16,22 +25,31 @@ export function mountVideo(container: HTMLElement, source: string): VideoHandle 
   let destroyed = false
   let hls: { destroy(): void } | undefined
 
-  if (/\.m3u8(\?|$)/i.test(source)) {
+  const playWithHlsJs = (resume: boolean) =>
     void import('hls.js/light').then(({ default: Hls }) => {
-      if (destroyed) return
-      if (!Hls.isSupported()) {
-        video.src = source
-        return
-      }
+      if (destroyed || !Hls.isSupported()) return
+      video.removeAttribute('src')
+      if (resume) video.addEventListener('canplay', () => void video.play().catch(() => undefined), { once: true })
       // until the user plays, only the first frame's part, as preload="metadata" asks of any video:
-      // a room left unplayed would otherwise fetch the stream up to its live edge
-      const player = new Hls({ maxBufferLength: 1 })
+      // a room left unplayed would otherwise fetch the stream up to its live edge. A live stream has
+      // no end, so the player's own controls show it live rather than a seek bar to the window's end.
+      const player = new Hls({ maxBufferLength: 1, liveDurationInfinity: true })
       video.addEventListener('play', () => void (player.config.maxBufferLength = Hls.DefaultConfig.maxBufferLength), { once: true })
       player.loadSource(source)
       player.attachMedia(video)
       hls = player
     })
-  } else {
+
+  if (!isPlaylist(source)) video.src = source
+  else if (ownPlayerFailed || !playsHlsItself()) playWithHlsJs(false)
+  else {
+    let played = false
+    video.addEventListener('play', () => void (played = true), { once: true })
+    video.addEventListener('error', () => {
+      if (destroyed) return
+      ownPlayerFailed = true
+      playWithHlsJs(played)
+    }, { once: true })
     video.src = source
   }
 
