@@ -7,6 +7,7 @@ import { CONNECTION_LIMITS, guardConnections } from './connections'
 import { openDatabase } from './db'
 import type { RouteModule, ServiceContext } from './http'
 import { createMarket } from './market'
+import { useExtraClosures } from './market/calendar'
 import { accountRoutes } from './routes/account'
 import { chartRoutes } from './routes/charts'
 import { commonRoutes } from './routes/common'
@@ -115,6 +116,7 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
   const db = await openDatabase(settings)
   app.addHook('onClose', async () => db.close())
 
+  useExtraClosures(settings.marketClosures)
   const ctx: ServiceContext = {
     settings,
     db,

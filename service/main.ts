@@ -1,7 +1,9 @@
 // Starts the stand-in data service: `npm run service`. A setting or a store that cannot be used
 // ends the start with one line saying what is wrong, and exit code 1.
 import { buildService } from './app'
+import { calendarNotice } from './market/calendar'
 import { settingsFromEnv, standinsNotice } from './settings'
+import { chinaToday } from './time'
 
 try {
   const settings = settingsFromEnv()
@@ -11,6 +13,8 @@ try {
   const notice = standinsNotice(settings)
   if (settings.devStandins) console.warn(notice)
   else console.log(notice)
+  const calendar = calendarNotice(settings.marketToday || chinaToday())
+  if (calendar) console.warn(calendar)
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

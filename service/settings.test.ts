@@ -9,6 +9,7 @@ describe('settings', () => {
       port: 8081,
       host: '127.0.0.1',
       appOrigins: [],
+      marketClosures: [],
       announcedVersion: 2.2,
       versionCompulsory: 0,
       demoMember: { username: '13800000001', password: 'lanfan2026' },
@@ -21,8 +22,8 @@ describe('settings', () => {
   })
 
   it('reads the environment', () => {
-    const s = settingsFromEnv({ SERVICE_PORT: '9000', SERVICE_DB: ':memory:', APP_ORIGINS: ' http://a.test/ ,,http://b.test:1', VERSION_COMPULSORY: '1', ANNOUNCED_VERSION: '2.3' })
-    expect(s).toMatchObject({ port: 9000, dbPath: ':memory:', appOrigins: ['http://a.test', 'http://b.test:1'], versionCompulsory: 1, announcedVersion: 2.3 })
+    const s = settingsFromEnv({ SERVICE_PORT: '9000', SERVICE_DB: ':memory:', APP_ORIGINS: ' http://a.test/ ,,http://b.test:1', VERSION_COMPULSORY: '1', ANNOUNCED_VERSION: '2.3', MARKET_CLOSURES: '2027-05-06, 2027-05-07\n2027-10-04' })
+    expect(s).toMatchObject({ port: 9000, dbPath: ':memory:', appOrigins: ['http://a.test', 'http://b.test:1'], versionCompulsory: 1, announcedVersion: 2.3, marketClosures: ['2027-05-06', '2027-05-07', '2027-10-04'] })
   })
 
   it.each([
@@ -32,6 +33,7 @@ describe('settings', () => {
     ['ANNOUNCED_VERSION', '-1'],
     ['MARKET_TODAY', '2026-3-9'],
     ['MARKET_TODAY', '2026-02-30'],
+    ['MARKET_CLOSURES', '2027-05-06,2027-5-7'],
     ['DEV_STANDINS', 'yes'],
     ['LOG_REQUESTS', 'true'],
     ['TOKEN_IDLE_DAYS', '0'],

@@ -20,6 +20,8 @@ export interface ServiceSettings {
   readonly marketSeed: string
   /** MARKET_TODAY: pins the service's "today" (YYYY-MM-DD); empty means the current date in China */
   readonly marketToday: string
+  /** MARKET_CLOSURES: days the exchanges announced closed beyond the holidays (YYYY-MM-DD, comma or space between) */
+  readonly marketClosures: readonly string[]
   /** APP_ORIGINS: comma list of origins admitted by CORS; empty admits loopback origins on any port */
   readonly appOrigins: readonly string[]
   /** DEMO_MEMBER_USER / DEMO_MEMBER_PASSWORD, default 13800000001 / lanfan2026 */
@@ -92,6 +94,9 @@ function path(env: Env, name: string, fallback: string): string {
 export function settingsFromEnv(env: Env = process.env): ServiceSettings {
   const today = text(env, 'MARKET_TODAY', '')
   if (today && !isCalendarDate(today)) throw new Error(`MARKET_TODAY is not a YYYY-MM-DD date: ${today}`)
+  const closures = text(env, 'MARKET_CLOSURES', '').split(/[\s,]+/).filter(Boolean)
+  const notADate = closures.find((day) => !isCalendarDate(day))
+  if (notADate) throw new Error(`MARKET_CLOSURES is not a list of YYYY-MM-DD dates: ${notADate}`)
   const host = text(env, 'SERVICE_HOST', '127.0.0.1')
   return {
     port: number(env, 'SERVICE_PORT', 8081, (n) => Number.isInteger(n) && n >= 0 && n < 65536),
@@ -99,6 +104,7 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
     dbPath: path(env, 'SERVICE_DB', 'service/data/lanfan.db'),
     marketSeed: text(env, 'MARKET_SEED', 'lanfan-2026'),
     marketToday: today,
+    marketClosures: closures,
     appOrigins: text(env, 'APP_ORIGINS', '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
     demoMember: {
       username: text(env, 'DEMO_MEMBER_USER', '13800000001'),
