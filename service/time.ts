@@ -27,7 +27,8 @@ export function isCalendarDate(text: string): boolean {
   return m >= 1 && m <= 12 && d >= 1 && d <= days
 }
 
-function dayNumber(day: string): number {
+/** Days since 1970-01-01. */
+export function dayNumber(day: string): number {
   return Date.parse(day + 'T00:00:00Z') / DAY_MS
 }
 

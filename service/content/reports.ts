@@ -1,11 +1,12 @@
-// Research reports: sixteen categories over the last weeks, drawn from the market's seed. The
-// company and sector reports name the generated stocks and sectors; the hot lists rank the other
-// categories' reports by clicks within a day, a week and a month.
+// Research reports: sixteen categories over the last weeks, drawn from the market's seed. Each
+// day's reports are drawn from that day alone and their ids count the days, so a kept or shared
+// report is the same one on any later day. The company and sector reports name the generated stocks
+// and sectors; the hot lists rank the other categories' reports by clicks within a day, a week and a month.
 import { REPORT_KINDS, type ReportKind } from '../../src/services/endpoints'
 import type { Stock } from '../market'
 import { randomFor, type Random } from '../market/random'
 import { isTradingDay } from '../market/calendar'
-import { addDays, chinaDateTime } from '../time'
+import { addDays, chinaDateTime, dayNumber } from '../time'
 import { newsStocks } from './news'
 import { perSeedAndDay } from './perDay'
 
@@ -119,55 +120,73 @@ function two(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-/** Every report up to `today`, some of them dated later that day: see `publishedReports`. */
-export const allReports = perSeedAndDay((seed, today): readonly Report[] => {
-  const stocks: readonly Stock[] = newsStocks(seed)
-  const reports: Report[] = []
-  let id = 1
-  for (const kind of OWN_KINDS) {
-    const rng = randomFor(seed, 'reports', kind, today)
-    const count = rng.int(14, 36)
-    for (let i = 0; i < count; i++) {
-      const day = addDays(today, -Math.floor((i * 45) / count) - rng.int(0, 1))
-      const stock = rng.pick(stocks)
-      const { title, subject } = draft(kind, rng, stock, day)
-      // a morning briefing comes before the opening of a trading day
-      const morning = kind === 'chyblst'
-      const hour = morning ? rng.int(7, 8) : rng.int(7, 20), minute = rng.int(0, 59)
-      if (morning && !isTradingDay(day)) continue
-      const time = `${two(hour)}:${two(minute)}`
-      const pagenum = rng.int(3, 12)
-      const base = rng.float(20, 400)
-      const growth = rng.float(0.05, 0.35)
-      const year = Number(day.slice(0, 4))
-      reports.push({
-        id: id++,
-        kind,
-        title,
-        org: rng.pick(ORGS),
-        rtype: RTYPES[kind],
-        analyst: analyst(rng) + '、' + analyst(rng),
-        rating: rng.pick(RATINGS),
-        reportDate: `${day} ${time}:00`,
-        date: rng.chance(0.15) ? rng.pick(SESSION_WORDS) : time,
-        summary: paragraphs(rng, subject, 3).join(''),
-        sections: Array.from({ length: pagenum - 2 }, (_, k) => ({
-          heading: `${k + 1}. ${['核心观点', '行业格局', '盈利预测', '估值分析', '催化因素', '风险提示'][k % 6]}`,
-          paragraphs: paragraphs(rng, subject, 5),
-        })),
-        years: [year - 1, year, year + 1, year + 2].map((y) => `${y}${y > year - 1 ? 'E' : 'A'}`),
-        figures: [
-          { label: '营业收入（亿元）', values: [0, 1, 2, 3].map((k) => Math.round(base * (1 + growth) ** k * 10) / 10) },
-          { label: '归母净利润（亿元）', values: [0, 1, 2, 3].map((k) => Math.round(base * 0.12 * (1 + growth * 1.2) ** k * 10) / 10) },
-          { label: '每股收益（元）', values: [0, 1, 2, 3].map((k) => Math.round(rng.float(0.3, 1.2) * (1 + growth) ** k * 100) / 100) },
-        ],
-        clicks: rng.int(20, 5000),
-        pagenum,
-      })
-    }
+/** How far back the report lists reach. */
+const LISTED_DAYS = 45
+/** Reports are written from this day on; a report's id counts the days since, so that it never changes. */
+const FIRST_REPORT_DAY = '2023-01-01'
+const IDS_PER_DAY = 100
+
+function reportOfDay(seed: string, kind: OwnKind, day: string, rng: Random): Report {
+  const { title, subject } = draft(kind, rng, rng.pick(newsStocks(seed)), day)
+  // a morning briefing comes before the opening
+  const hour = kind === 'chyblst' ? rng.int(7, 8) : rng.int(7, 20), minute = rng.int(0, 59)
+  const time = `${two(hour)}:${two(minute)}`
+  const pagenum = rng.int(3, 12)
+  const base = rng.float(20, 400)
+  const growth = rng.float(0.05, 0.35)
+  const year = Number(day.slice(0, 4))
+  return {
+    id: (dayNumber(day) - dayNumber(FIRST_REPORT_DAY)) * IDS_PER_DAY + OWN_KINDS.indexOf(kind) + 1,
+    kind,
+    title,
+    org: rng.pick(ORGS),
+    rtype: RTYPES[kind],
+    analyst: analyst(rng) + '、' + analyst(rng),
+    rating: rng.pick(RATINGS),
+    reportDate: `${day} ${time}:00`,
+    date: rng.chance(0.15) ? rng.pick(SESSION_WORDS) : time,
+    summary: paragraphs(rng, subject, 3).join(''),
+    sections: Array.from({ length: pagenum - 2 }, (_, k) => ({
+      heading: `${k + 1}. ${['核心观点', '行业格局', '盈利预测', '估值分析', '催化因素', '风险提示'][k % 6]}`,
+      paragraphs: paragraphs(rng, subject, 5),
+    })),
+    years: [year - 1, year, year + 1, year + 2].map((y) => `${y}${y > year - 1 ? 'E' : 'A'}`),
+    figures: [
+      { label: '营业收入（亿元）', values: [0, 1, 2, 3].map((k) => Math.round(base * (1 + growth) ** k * 10) / 10) },
+      { label: '归母净利润（亿元）', values: [0, 1, 2, 3].map((k) => Math.round(base * 0.12 * (1 + growth * 1.2) ** k * 10) / 10) },
+      { label: '每股收益（元）', values: [0, 1, 2, 3].map((k) => Math.round(rng.float(0.3, 1.2) * (1 + growth) ** k * 100) / 100) },
+    ],
+    clicks: rng.int(20, 5000),
+    pagenum,
+  }
+}
+
+// the listed days are asked for all the time, any earlier day by a kept id; cleared when full
+const dayMemo = new Map<string, readonly Report[]>()
+const DAY_MEMO_LIMIT = 400
+
+/**
+ * The reports written on one day, the same whatever day it is now: a morning briefing on each
+ * trading day, none or one in each other category.
+ */
+function reportsOfDay(seed: string, day: string): readonly Report[] {
+  const key = seed + '\u0000' + day
+  let reports = dayMemo.get(key)
+  if (!reports) {
+    reports = day < FIRST_REPORT_DAY ? [] : OWN_KINDS.flatMap((kind) => {
+      const rng = randomFor(seed, 'reports', kind, day)
+      const written = kind === 'chyblst' ? isTradingDay(day) : rng.chance(0.5)
+      return written ? [reportOfDay(seed, kind, day, rng)] : []
+    })
+    if (dayMemo.size >= DAY_MEMO_LIMIT) dayMemo.clear()
+    dayMemo.set(key, reports)
   }
   return reports
-})
+}
+
+/** The reports of the listed days up to `today`, some of them dated later that day: see `publishedReports`. */
+export const allReports = perSeedAndDay((seed, today): readonly Report[] =>
+  Array.from({ length: LISTED_DAYS + 1 }, (_, n) => reportsOfDay(seed, addDays(today, -n))).flat())
 
 /** The reports dated up to the present (China time): none that claims a time still ahead. */
 export function publishedReports(reports: readonly Report[], now = chinaDateTime()): Report[] {
@@ -196,6 +215,10 @@ export function searchReports(reports: readonly Report[], key: string): Report[]
   }).sort(newestFirst)
 }
 
-export function reportById(reports: readonly Report[], id: number): Report | undefined {
-  return reports.find((r) => r.id === id)
+/** The report of a kept id, listed or from an earlier day; none dated after `now`. */
+export function reportById(seed: string, id: number, now = chinaDateTime()): Report | undefined {
+  if (!Number.isSafeInteger(id) || id < 1) return undefined
+  const day = addDays(FIRST_REPORT_DAY, Math.floor(id / IDS_PER_DAY))
+  if (day > now.slice(0, 10)) return undefined
+  return publishedReports(reportsOfDay(seed, day), now).find((r) => r.id === id)
 }

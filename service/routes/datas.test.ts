@@ -10,6 +10,7 @@ import { settingsFromEnv } from '../settings'
 import { YESTERDAY_THEME } from '../content/limitUp'
 import { createMarket } from '../market'
 import { datasRoutes, downloadRate, NOT_FOUND_ARTICLE } from './datas'
+import { addDays } from '../time'
 
 const TODAY = '2026-12-22'
 const seed = settingsFromEnv({}).marketSeed
@@ -108,6 +109,35 @@ describe('research reports', () => {
     expect(first.rawPayload.toString('latin1')).toMatch(/FontFile3|FontFile2/)
     expect((await get(path)).rawPayload.equals(first.rawPayload)).toBe(true)
     expect((await get('/static/docs/yanbao/999999.pdf')).statusCode).toBe(404)
+  }, 30_000)
+
+  it('keep their ids from day to day, each new day adding ids, and earlier briefings stay reachable by theirs', async () => {
+    const later = (days: number) => testService({ MARKET_TODAY: addDays(TODAY, days) }, { routes: [datasRoutes] }).then((s) => s.app)
+    const rowsOn = async (service: FastifyInstance, kind: string) => (await allPages(async (page) =>
+      (await service.inject({ method: 'GET', url: '/index/apiyanbao/' + kind, query: { page: String(page) } })).json().records, 20)) as ReportRow[]
+    const [nextDay, twoMonths] = await Promise.all([later(1), later(60)])
+    try {
+      for (const kind of ['chyblst', 'gongsi']) {
+        const today = await rowsOn(app, kind)
+        const tomorrow = new Map((await rowsOn(nextDay, kind)).map((r) => [r.id, r]))
+        // what falls out of the listed weeks tomorrow is the oldest day only
+        const kept = today.filter((r) => r.reportDate.slice(0, 10) > addDays(TODAY, -44))
+        expect(kept.length).toBeGreaterThan(10)
+        for (const row of kept) expect(tomorrow.get(row.id), `${kind} ${row.id}`).toEqual(row)
+        const added = [...tomorrow.values()].filter((r) => r.reportDate.startsWith(addDays(TODAY, 1)))
+        expect(Math.min(...added.map((r) => r.id))).toBeGreaterThan(Math.max(...today.map((r) => r.id)))
+      }
+      const briefing = (await rowsOn(app, 'chyblst')).at(-1) as ReportRow
+      expect((await rowsOn(twoMonths, 'chyblst')).some((r) => r.id === briefing.id)).toBe(false)
+      const kept = await twoMonths.inject({ method: 'GET', url: new URL(briefing.attach[0].url).pathname })
+      expect(kept.statusCode).toBe(200)
+      expect(decodeURIComponent(kept.headers['content-disposition'] as string)).toContain(briefing.title)
+      // nothing is served before it is written
+      const ahead = Math.max(...(await rowsOn(nextDay, 'chyblst')).map((r) => r.id)) + 100
+      expect((await get(`/static/docs/yanbao/${ahead}.pdf`)).statusCode).toBe(404)
+    } finally {
+      await Promise.all([nextDay.close(), twoMonths.close()])
+    }
   }, 30_000)
 
   it('serves the forty-page test document', async () => {

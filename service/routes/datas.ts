@@ -116,8 +116,8 @@ export function datasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { records: listed(pageOf(searchReports(reports(), k), page, REPORT_PAGE_SIZE)).map((r) => reportRow(origin, r)) }
   })
   app.get(REPORT_DOC_DIR + ':file', async (req, reply) => {
-    const id = /^(\d{1,6})\.pdf$/.exec((req.params as { file: string }).file)?.[1]
-    const report = id ? reportById(reports(), Number(id)) : undefined
+    const id = /^(\d{1,9})\.pdf$/.exec((req.params as { file: string }).file)?.[1]
+    const report = id ? reportById(seed, Number(id), ctx.now()) : undefined
     if (!report) return reply.code(404).send({ statusCode: 404, message: 'Not Found' })
     const bytes = await docs.get(docName(report), { kind: 'report', report })
     return sendPdf(reply, bytes, `${report.title}.pdf`, rate)
