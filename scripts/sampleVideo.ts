@@ -1,7 +1,10 @@
 // Records the stand-in service's sample introduction video (a short animated card) with the system
 // chromium, so that the video players have something to play:
 //   npx tsx scripts/sampleVideo.ts [name] [title]
-import { writeFileSync } from 'node:fs'
+// The members' lesson clip is recorded below lesson/, which the public video address cannot name:
+//   npx tsx scripts/sampleVideo.ts lesson/huiyuan '会员课程 · 官方讲堂'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { launchBrowser } from '../e2e/support/browser'
 
@@ -65,5 +68,6 @@ const RECORD = `async ({ title, seconds }) => {
 }`
 const base64 = (await page.evaluate(`(${RECORD})(${JSON.stringify({ title: TITLE, seconds: SECONDS })})`)) as string
 await browser.close()
+mkdirSync(dirname(OUT), { recursive: true })
 writeFileSync(OUT, Buffer.from(base64, 'base64'))
 console.log(`wrote ${OUT} (${Math.round(base64.length * 0.75 / 1024)} KB)`)

@@ -20,7 +20,7 @@ export interface Lesson {
   /** 'YYYY-MM-DD' */
   readonly addtime: string
   readonly click: number
-  /** a sample video's file under /static/video/ */
+  /** a sample video's file: a free lesson's under /static/video/, a paid one's in the members' folder */
   readonly video: string
   readonly points: readonly string[]
 }
@@ -47,8 +47,9 @@ const TITLES: Record<LessonCategory, readonly string[]> = {
 }
 
 const MARKS = ['热门', '推荐', '精华', '新课', '']
-/** recorded by scripts/sampleVideo.ts */
-const LESSON_VIDEO = 'jiangtang.webm'
+/** recorded by scripts/sampleVideo.ts; the paid lessons' clip is another, kept from the public address */
+const FREE_LESSON_VIDEO = 'jiangtang.webm'
+const PAID_LESSON_VIDEO = 'huiyuan.webm'
 
 function build(seed: string, today: string): readonly Lesson[] {
   const total = LESSON_CATEGORIES.reduce((n, c) => n + TITLES[c].length, 0)
@@ -58,16 +59,18 @@ function build(seed: string, today: string): readonly Lesson[] {
   for (const category of LESSON_CATEGORIES) {
     for (const title of TITLES[category]) {
       id += 1
+      const mark = random.pick(MARKS)
+      // the basics are free; the rest are free one time in three
+      const price = category === '基础教程' || random.chance(0.34) ? 0 : random.pick([99, 199, 299])
       lessons.push({
         id,
         category,
         title,
-        mark: random.pick(MARKS),
-        // the basics are free; the rest are free one time in three
-        price: category === '基础教程' || random.chance(0.34) ? 0 : random.pick([99, 199, 299]),
+        mark,
+        price,
         addtime: addDays(today, -3 * (total - id) - 1),
         click: random.int(120, 9800),
-        video: LESSON_VIDEO,
+        video: price === 0 ? FREE_LESSON_VIDEO : PAID_LESSON_VIDEO,
         points: random.sample(POINTS, 3),
       })
     }

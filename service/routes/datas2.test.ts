@@ -74,12 +74,17 @@ describe('lecture column', () => {
     expect(video.headers['content-type']).toBe('video/webm')
     // the paid video is served at the signed address the member was given, and nowhere without it
     const signed = (await post(A + 'qzjtAllArt', { ...member, id: paid.id })).json().url.replace(/^http:\/\/[^/]+/, '') as string
-    expect((await get(signed)).headers['content-type']).toBe('video/webm')
+    const paidVideo = await get(signed)
+    expect(paidVideo.headers['content-type']).toBe('video/webm')
+    // another clip than the public one
+    expect(paidVideo.rawPayload.length).toBeGreaterThan(10_000)
+    expect(paidVideo.rawPayload.equals(video.rawPayload)).toBe(false)
     const [path, query] = signed.split('?')
     const forged = query.replace(/expires=(\d+)/, (_m, n) => `expires=${Number(n) + 1}`)
-    for (const url of [path, `${path}?${forged}`, `${path}?${query.replace(/sig=[0-9a-f]{4}/, 'sig=0000')}`, `/static/video/lesson/${free.id}.webm?${query}`]) {
+    for (const url of [path, `${path}?${forged}`, `${path}?${query.replace(/sig=[0-9a-f]{4}/, 'sig=0000')}`, `/static/video/lesson/${free.id}.webm?${query}`, '/static/video/lesson/huiyuan.webm']) {
       expect((await get(url)).statusCode, url).toBe(403)
     }
+    for (const url of ['/static/video/huiyuan.webm', '/static/video/lesson%2Fhuiyuan.webm']) expect((await get(url)).statusCode, url).toBe(404)
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
       vi.setSystemTime(Date.now() + SIGNED_MEDIA_MS + 1000)

@@ -78,7 +78,7 @@ export function datas2Routes(app: FastifyInstance, ctx: ServiceContext): void {
   // a paid lesson's video, at the address its answer signed for a member
   app.get(PAID_VIDEO_DIR + ':file', (req, reply) => {
     const lesson = lessonById(/^(\d{1,4})\.webm$/.exec((req.params as { file: string }).file)?.[1] ?? '')
-    const bytes = lesson && lesson.price > 0 && media.admits(paidVideoPath(lesson), req.query) ? sampleVideo(lesson.video) : undefined
+    const bytes = lesson && lesson.price > 0 && media.admits(paidVideoPath(lesson), req.query) ? sampleVideo(lesson.video, true) : undefined
     if (!bytes) return reply.code(403).send({ statusCode: 403, message: 'Forbidden' })
     return reply.type('video/webm').header('cache-control', 'private, max-age=3600').send(bytes)
   })

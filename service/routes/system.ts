@@ -14,10 +14,13 @@ export const VERSION_PAGE_SIZE = 5
 const VIDEO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../assets/video') + '/'
 export const DEFAULT_LOGO_PATH = '/static/index/images/morenlogo.png'
 
-/** A sample video's bytes by its file name, or undefined for any other name. */
-export function sampleVideo(fileName: string): Buffer | undefined {
+/**
+ * A sample video's bytes by its file name, or undefined for any other name. The members' clips are
+ * in a folder of their own, which no public address reaches.
+ */
+export function sampleVideo(fileName: string, forMembers = false): Buffer | undefined {
   const name = /^([a-z0-9_-]+)\.webm$/.exec(fileName)?.[1]
-  const file = name && VIDEO_DIR + name + '.webm'
+  const file = name && VIDEO_DIR + (forMembers ? 'lesson/' : '') + name + '.webm'
   return file && existsSync(file) ? readFileSync(file) : undefined
 }
 
