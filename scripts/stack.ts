@@ -8,7 +8,9 @@ import { createServer as createNetServer } from 'node:net'
 import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { buildService } from '../service/app'
+import { calendarNotice } from '../service/market/calendar'
 import { settingsFromEnv, standinsNotice, type DemoAccount } from '../service/settings'
+import { chinaToday } from '../service/time'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 // the app's development settings that name a stand-in of the service, with the stand-in's path
@@ -103,6 +105,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     }
     const settings = settingsFromEnv(env)
     notices.push(standinsNotice(settings))
+    const calendar = calendarNotice(settings.marketToday || chinaToday())
+    if (calendar) notices.push(calendar)
     demoAccounts = { member: settings.demoMember, user: settings.demoUser }
     service = await buildService(settings, options.quiet ? { logStream: { write: () => undefined } } : {})
     await service.listen({ port: options.servicePort ?? settings.port, host: settings.host })
