@@ -73,7 +73,8 @@ describe('深度选股', () => {
     await pickDay(page, day)
     await expect.poll(async () => (await shownPage(page).locator('.stock-row__tags').allTextContents()).every((t) => t.includes('高胜率'))).toBe(true)
     // the list draws the rows near the screen; each tells the size of the whole list
-    await expect.poll(async () => Number(await shownPage(page).locator('[role=listitem]').first().getAttribute('aria-setsize'))).toBe(await count(page))
+    // both read together: the count is the picked day's only once its answer has come
+    await expect.poll(async () => Number(await shownPage(page).locator('[role=listitem]').first().getAttribute('aria-setsize')) - (await count(page))).toBe(0)
     await shownPage(page).locator('.stock-header__sort', { hasText: '净买入' }).click()
     expect(await shownPage(page).locator('.stock-header__sort', { hasText: '净买入' }).locator('.sort-arrows__down.is-lit').count()).toBe(1)
     await shownPage(page).locator('.stock-row__cols').first().click()
