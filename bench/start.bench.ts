@@ -3,7 +3,8 @@
 // home tab's four start requests and draws their answers as text; app and floor alternate in one
 // loop, each cold run in a fresh context, medians. On loopback and on the phone profile Lighthouse
 // uses for mobile (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU slowed 4x). Then, on the
-// slowed CPU: scrolling the 1,000-row daily list, the first PDF page and the live room's first frame.
+// slowed CPU: scrolling the 1,000-row daily list and the first PDF page; on the phone profile, the live
+// room's first frame.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -137,8 +138,13 @@ async function precached(page: Page) {
   })
 }
 
+/** Below this the floor is a few event-loop turns, and a ratio to it says more of the machine than of the app. */
+const NOISE_FLOOR_MS = 100
+/** Warm starts per context: the second start, and the third and later, when the shell's caches have settled. */
+const WARM_STARTS = 3
+
 async function starts(browser: Browser, stack: Stack, profile: Profile) {
-  const cold: number[] = [], warm: number[] = [], floor: number[] = [], drawings: number[] = []
+  const cold: number[] = [], second: number[] = [], later: number[] = [], floor: number[] = [], drawings: number[] = []
   let sent: Sent[] = []
   let cache = { files: 0, bytes: 0 }
   for (let i = 0; i < RUNS; i++) {
@@ -155,16 +161,23 @@ async function starts(browser: Browser, stack: Stack, profile: Profile) {
       cache = await precached(first.page)
     }
     await first.page.close()
-    const again = await startOnce(context, profile)
-    warm.push(again.control)
+    for (let n = 0; n < WARM_STARTS; n++) {
+      const again = await startOnce(context, profile)
+      ;(n === 0 ? second : later).push(again.control)
+      await again.page.waitForLoadState('networkidle')
+      await again.page.close()
+    }
     await context.close()
     floor.push(await floorOnce(browser, stack, profile, sent))
   }
-  const f = median(floor), c = median(cold), w = median(warm)
-  const limit = profile === PHONE ? 1.3 : 1.5
-  console.log(`${profile.name}, median of ${RUNS}: floor ${fmt(f)}`)
-  console.log(`  app in control, cold ${fmt(c)}: ${aim(c / f, limit, 'x floor')}; home tab drawn ${Math.max(...drawings)} time(s) (aim 1)`)
-  console.log(`  app in control, warm ${fmt(w)}: ${aim(w / c, 0.8, 'x cold')}`)
+  const f = median(floor), c = median(cold)
+  const noise = f < NOISE_FLOOR_MS ? ` (the floor is under ${NOISE_FLOOR_MS} ms: the ratios are within the machine's noise)` : ''
+  console.log(`${profile.name}, median of ${RUNS}: floor ${fmt(f)}${noise}`)
+  console.log(`  app in control, cold ${fmt(c)}: ${aim(c / f, 1.4, 'x floor')}; home tab drawn ${Math.max(...drawings)} time(s) (aim 1)`)
+  for (const [label, runs] of [['second start', second], ['third and later starts', later]] as const) {
+    const w = median(runs)
+    console.log(`  app in control, warm, ${label} ${fmt(w)}: ${aim(w / f, 0.5, 'x floor')}, ${(w / c).toFixed(2)}x cold`)
+  }
   return cache
 }
 
@@ -215,6 +228,7 @@ async function firstPdfPage(browser: Browser, stack: Stack) {
       const page = await openApp(context, '#/pages/datas/ybjj')
       const row = page.locator('section[data-route="pages/datas/ybjj"] .report-row').first()
       await row.waitFor({ timeout: 30_000 })
+      await emulate(page, { name: 'cpu', cpu: 4 })
       await page.evaluate(() => performance.clearMarks())
       const t0 = await page.evaluate(() => performance.now())
       await row.click()
@@ -224,28 +238,32 @@ async function firstPdfPage(browser: Browser, stack: Stack) {
       await context.close()
     }
   }
-  console.log(`first PDF page on first open, tap to page drawn, median of ${times.length}: ${fmt(median(times))} (aim <= 600 ms)`)
+  console.log(`first PDF page on first open, CPU 4x, tap to page drawn, median of ${times.length}: ${fmt(median(times))} (aim <= 600 ms)`)
 }
 
-/** From the live room's answer to the first video frame shown. */
+/** On the phone profile, from opening the live room's address to its first video frame, and from its answer to that frame. */
 async function liveFirstFrame(browser: Browser, stack: Stack) {
-  const times: number[] = []
+  const fromAddress: number[] = [], fromAnswer: number[] = []
   for (let i = 0; i < 3; i++) {
     const context = await phoneContext(browser, stack.appUrl)
     try {
       const page = await context.newPage()
+      await emulate(page, PHONE)
       let answered = 0
       page.on('response', (r) => {
         if (r.url().includes('/index/appapi/') && r.url().includes('zhibo') && !answered) answered = Date.now()
       })
-      await page.goto('/#/pages/datas/spzb')
-      await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.readyState >= 2 && v.videoWidth > 0), undefined, { timeout: 30_000, polling: 'raf' })
-      times.push(Date.now() - answered)
+      const opened = Date.now()
+      await page.goto('/#/pages/datas/spzb', { waitUntil: 'commit' })
+      await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.readyState >= 2 && v.videoWidth > 0), undefined, { timeout: 60_000, polling: 'raf' })
+      const shown = Date.now()
+      fromAddress.push(shown - opened)
+      fromAnswer.push(shown - answered)
     } finally {
       await context.close()
     }
   }
-  console.log(`live room, its answer to the first video frame, median of ${times.length}: ${fmt(median(times))} (aim <= 1000 ms)`)
+  console.log(`live room, phone profile, median of ${fromAddress.length}: its address to the first video frame ${fmt(median(fromAddress))} (aim <= 1500 ms), its answer to that frame ${fmt(median(fromAnswer))}`)
 }
 
 export async function run() {
