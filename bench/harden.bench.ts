@@ -27,7 +27,7 @@ const LOGIN_CLIENTS = 50
 const RECOVERY_PHONES = 100
 const RUN_MS = 2500
 const RUNS = 3
-/** the probe's own address; the load comes from 127.0.1.x, so no per-address cap is shared */
+/** the probe's own address; the load comes from 127.0.1.x, so that no limit per address is shared */
 const PROBE_ADDRESS = '127.0.0.1'
 
 /**
@@ -102,7 +102,7 @@ async function probed<T>(url: string, during: Promise<T>): Promise<{ result: T; 
 }
 
 function load(requests: readonly Request[], connections: number, runMs: number): Promise<{ done: number; failed: number }> {
-  // 50 connections an address: under the service's cap per address
+  // 50 connections an address, as from many clients (the login limits count per address)
   const addresses = loadAddresses(Math.ceil(connections / 50))
   const threads = Math.min(4, connections)
   return Promise.all(Array.from({ length: threads }, (_, t) => new Promise<{ done: number; failed: number }>((resolve, reject) => {

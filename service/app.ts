@@ -81,7 +81,6 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
       serializers: { req: (req: FastifyRequest) => ({ method: req.method, path: pathOf(req) }) },
     },
     logController: new RequestLog(settings.logRequests),
-    requestTimeout: CONNECTION_LIMITS.requestMs,
     keepAliveTimeout: CONNECTION_LIMITS.keepAliveMs,
   })
   guardConnections(app.server)

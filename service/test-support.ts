@@ -25,6 +25,7 @@ export async function testService(
 export interface ServiceProcess {
   /** the service's address, e.g. http://127.0.0.1:40123 */
   readonly base: string
+  readonly pid: number
   readonly exited: Promise<number | null>
   close(): Promise<void>
 }
@@ -65,6 +66,7 @@ export async function spawnService(env: Record<string, string> = {}): Promise<Se
   })
   return {
     base,
+    pid: child.pid!,
     exited,
     // asked to stop first, so that it removes what it wrote (a throw-away store's documents)
     async close() {
