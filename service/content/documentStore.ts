@@ -2,9 +2,11 @@
 // costs a few hundred milliseconds of CPU, so it runs on a few threads of its own, never on the
 // event loop, and at most that many are written at once; documents asked for go ahead of those
 // written ahead for a listed page, which take one thread at a time. Concurrent first requests
-// share one write.
+// share one write. Documents written more than two days ago are removed, so the folder does not
+// grow day after day (a past day's document is seldom asked for again, and is then written anew);
+// a document that cannot be kept, the disk being full, is still answered and leaves nothing behind.
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { availableParallelism } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -120,22 +122,70 @@ function writerPool(size: number) {
   }
 }
 
-export function documentStore(dir: string, writers = WRITERS) {
+/** How long a written document is kept, and how often the folder is looked through. */
+export const DOCUMENTS_KEPT = { forMs: 2 * 86_400_000, everyMs: 3_600_000 } as const
+
+export interface DocumentStoreOptions {
+  readonly writers?: number
+  /** told when a written document could not be kept on disk */
+  readonly notKept?: (error: unknown) => void
+}
+
+/** Removes what was written in the folder before `before` (ms since the epoch), parts left by a failed write included. */
+function prune(dir: string, before: number): void {
+  let names: string[]
+  try {
+    names = readdirSync(dir)
+  } catch {
+    return
+  }
+  for (const name of names) {
+    const file = join(dir, name)
+    try {
+      if (statSync(file).mtimeMs < before) rmSync(file, { force: true })
+    } catch {
+      // removed meanwhile, or by another process
+    }
+  }
+}
+
+/** The document as kept on disk, if it is. */
+function kept(file: string): Buffer | undefined {
+  try {
+    return readFileSync(file)
+  } catch {
+    return undefined
+  }
+}
+
+export function documentStore(dir: string, { writers = WRITERS, notKept = () => undefined }: DocumentStoreOptions = {}) {
   const pool = writerPool(writers)
   const writing = new Map<string, Promise<Buffer>>()
   const fileOf = (name: string) => join(dir, createHash('sha1').update(name).digest('hex').slice(0, 16) + '.pdf')
+  const pruneOld = () => prune(dir, Date.now() - DOCUMENTS_KEPT.forMs)
+  pruneOld()
+  const pruning = setInterval(pruneOld, DOCUMENTS_KEPT.everyMs).unref()
+  const keep = (file: string, bytes: Buffer) => {
+    // another process may write the same document: each writes its own part, the rename is atomic
+    const part = `${file}.${process.pid}.part`
+    try {
+      mkdirSync(dir, { recursive: true })
+      writeFileSync(part, bytes)
+      renameSync(part, file)
+    } catch (error) {
+      rmSync(part, { force: true })
+      notKept(error)
+    }
+  }
   const write = (name: string, job: DocumentJob, ahead: boolean): Promise<Buffer> => {
     const file = fileOf(name)
-    if (existsSync(file)) return Promise.resolve(readFileSync(file))
+    const bytes = kept(file)
+    if (bytes) return Promise.resolve(bytes)
     let pending = writing.get(file)
     if (pending && !ahead) pool.promote(file)
     if (!pending) {
       pending = pool.write(file, job, ahead).then((bytes) => {
-        mkdirSync(dir, { recursive: true })
-        // another process may write the same document: each writes its own part, the rename is atomic
-        const part = `${file}.${process.pid}.part`
-        writeFileSync(part, bytes)
-        renameSync(part, file)
+        keep(file, bytes)
         return bytes
       }).finally(() => writing.delete(file))
       writing.set(file, pending)
@@ -148,6 +198,9 @@ export function documentStore(dir: string, writers = WRITERS) {
     prepare(jobs: readonly (readonly [name: string, job: DocumentJob])[]) {
       for (const [name, job] of jobs) if (!writing.has(fileOf(name)) && !existsSync(fileOf(name))) write(name, job, true).catch(() => undefined)
     },
-    stop: () => pool.stop(),
+    stop: () => {
+      clearInterval(pruning)
+      return pool.stop()
+    },
   }
 }

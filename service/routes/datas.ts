@@ -92,7 +92,7 @@ export function datasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // a throw-away store keeps its documents in a folder of its own, removed when the service closes
   const memory = ctx.settings.dbPath === ':memory:'
   const docsDir = memory ? mkdtempSync(join(tmpdir(), 'lanfan-docs-')) : join(dirname(ctx.settings.dbPath), 'docs')
-  const docs = documentStore(docsDir)
+  const docs = documentStore(docsDir, { notKept: (error) => app.log.warn({ err: error }, 'report document answered but not kept') })
   // writes still waiting end before the server waits for their requests
   app.addHook('preClose', async () => docs.stop())
   if (memory) app.addHook('onClose', async () => rmSync(docsDir, { recursive: true, force: true }))
