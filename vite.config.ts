@@ -7,7 +7,7 @@ import { appShellPlugins } from './scripts/buildPlugins.ts'
 const appConfig = configFromEnv(process.env)
 
 export default defineConfig(({ command }) => ({
-  plugins: [vue(), ...(command === 'build' ? appShellPlugins(appConfig.serviceBaseUrl) : [])],
+  plugins: [vue(), ...(command === 'build' ? appShellPlugins(appConfig) : [])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_CONFIG__: JSON.stringify(appConfig),
@@ -35,6 +35,7 @@ export default defineConfig(({ command }) => ({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/setup/global.ts'],
+          setupFiles: ['e2e/setup/policy.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           // journeys share the demo accounts, and a login replaces the account's token

@@ -1,13 +1,14 @@
 // The build's own steps beside Vite's: the entry page's requests sent from index.html, the entry's
-// styles written into it, the app icons and manifest, the offline shell, and text files compressed
-// once for the app's server.
+// styles written into it, the app icons and manifest, the offline shell, the page's content security
+// policy, and text files compressed once for the app's server.
+import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { LogLevel, Plugin, Rollup } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
-import { onPageHost } from '../src/config.ts'
+import { onPageHost, type AppConfig } from '../src/config.ts'
 import { earlyScript, type EarlyStart } from '../src/platform/early.ts'
 import { sendRequest } from '../src/platform/http.ts'
 import { playsHlsItself } from '../src/platform/video.ts'
@@ -186,6 +187,63 @@ function manifestAfterLoad(): Plugin {
   }
 }
 
+/**
+ * Where the app's own settings send its requests, as policy sources: an address on the page's host
+ * (":port/…") can only be named as that port on any host, as the page learns its host only when it loads.
+ */
+function settingSources(settings: AppConfig): string[] {
+  const addresses = [settings.serviceBaseUrl, settings.devPushUrl, settings.devCashierUrl, settings.testDocumentUrl]
+  const sources = addresses.map((address) => /^:\d+/.exec(address)?.[0].replace(':', '*:') ?? (URL.canParse(address) ? new URL(address).origin : ''))
+  return [...new Set(sources.filter(Boolean))]
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
+/**
+ * The page's content security policy, behind the sanitiser of what the service sends: code and
+ * stylesheets only from the app's origin or written into index.html by this build (by hash),
+ * requests only to the service, frames and pictures from the web (embedded pages show any http(s)
+ * address, articles picture anything), media too, and blob: for the stream player's buffer.
+ * Style attributes stay: articles' tag styles, which the sanitiser keeps to looks, and the chart
+ * library's tooltips are written with them.
+ */
+export function contentPolicy(html: string, settings: AppConfig): string {
+  const inline = (tag: string) => [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => sha256(m[1]))
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...inline('script')].join(' '),
+    ["style-src 'self'", ...inline('style')].join(' '),
+    "style-src-attr 'unsafe-inline'",
+    "img-src 'self' http: https: data:",
+    "media-src 'self' http: https: blob:",
+    ["connect-src 'self'", ...settingSources(settings)].join(' '),
+    'frame-src http: https:',
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ')
+}
+
+/** The policy at the top of index.html, before anything it governs; the app's server sends it as a header too. */
+function pagePolicy(settings: AppConfig): Plugin {
+  return {
+    name: 'lanfan:content-policy',
+    apply: 'build',
+    // after every other step that writes into index.html
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/<meta charset="UTF-8" \/>/i, (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${contentPolicy(html, settings)}">`),
+    },
+  }
+}
+
+/** The policy index.html carries, for the server to send with it. */
+export function policyOf(html: string): string | undefined {
+  return /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)?.[1]
+}
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
 
 /** Writes .br and .gz beside every text file of the build, once, for the server to send as they are. */
@@ -257,7 +315,7 @@ function installable(startFiles: Set<string>): Plugin[] {
   })]
 }
 
-export function appShellPlugins(serviceBaseUrl: string): Plugin[] {
+export function appShellPlugins(settings: AppConfig): Plugin[] {
   const startFiles = new Set<string>()
-  return [earlyStart(serviceBaseUrl, startFiles), inlineEntryStyles(), appIcons(), ...installable(startFiles), manifestAfterLoad(), precompress()]
+  return [earlyStart(settings.serviceBaseUrl, startFiles), inlineEntryStyles(), appIcons(), ...installable(startFiles), manifestAfterLoad(), pagePolicy(settings), precompress()]
 }

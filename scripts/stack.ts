@@ -4,11 +4,14 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { build, createServer, type ViteDevServer } from 'vite'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { createServer as createNetServer } from 'node:net'
 import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { buildService } from '../service/app'
 import { calendarNotice } from '../service/market/calendar'
+import { policyOf } from './buildPlugins'
 import { settingsFromEnv, standinsNotice, type DemoAccount } from '../service/settings'
 import { chinaToday } from '../service/time'
 
@@ -134,6 +137,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   } else {
     const outDir = options.outDir ?? ROOT + 'dist'
     await build({ root: ROOT, logLevel: options.quiet ? 'error' : 'warn', build: { outDir, emptyOutDir: true } })
+    // the policy index.html carries, also for the worker and for hosts that read headers first
+    const policy = policyOf(readFileSync(join(outDir, 'index.html'), 'utf8'))
     web = Fastify()
     await web.register(fastifyStatic, {
       root: outDir,
@@ -143,6 +148,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       setHeaders(reply, path) {
         // hashed names change with their content; the rest is checked at every start
         reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        if (policy) reply.header('content-security-policy', policy)
       },
     })
     await web.listen({ port: appPort, host: host ?? '127.0.0.1' })

@@ -6,8 +6,26 @@ const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-ba
 
 export const PHONE = { width: 390, height: 844 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: ARGS, headless: true })
+/** What the page's content security policy refused in this test file's browsers, until a journey's end takes them. */
+export const policyViolations: string[] = []
+
+/** Reports what the policy refuses in any page, frame or worker of the context. */
+async function watchPolicy(context: BrowserContext): Promise<BrowserContext> {
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`policy violation: ${e.effectiveDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`)),
+  )
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /policy violation|Content Security Policy/.test(message.text())) policyViolations.push(message.text())
+  })
+  return context
+}
+
+/** A browser whose every context, however a journey makes it, reports policy violations. */
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS, headless: true })
+  const newContext = browser.newContext.bind(browser)
+  browser.newContext = async (options) => watchPolicy(await newContext(options))
+  return browser
 }
 
 /** A phone-sized context, with the clipboard permitted for the app's origin. */

@@ -4,6 +4,7 @@
 // zoom the pages, a double tap zooms in or back out.
 import type { PDFDocumentProxy, PDFWorker } from 'pdfjs-dist'
 import { goBackFromOverlay, guardBack } from './backGuard'
+import './documentViewer.css'
 
 export const UNREADABLE_TEXT = '无法打开该文件：它不是可读的PDF文档。'
 const OPENING_TEXT = '正在打开文档…'
@@ -13,21 +14,6 @@ const MAX_ZOOM = 4
 const DOUBLE_TAP_ZOOM = 2
 /** a drawn page's canvas is never wider than this, however far it is zoomed */
 const MAX_CANVAS_WIDTH = 2400
-
-const STYLE = `
-.doc-viewer { position: absolute; inset: 0; z-index: 1500; display: flex; flex-direction: column; background: #525659; }
-.doc-viewer__bar { flex: none; padding-top: env(safe-area-inset-top, 0px); background: rgb(39, 40, 34); color: #fff; }
-.doc-viewer__row { height: 44px; display: flex; align-items: center; }
-.doc-viewer__back { width: 44px; height: 44px; flex: none; border: 0; background: none; color: inherit; font-size: 26px; line-height: 44px; padding: 0; }
-.doc-viewer__title { flex: 1; margin: 0 44px 0 0; font-size: 17px; font-weight: 500; text-align: center; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.doc-viewer__pages { flex: 1; overflow: auto; -webkit-overflow-scrolling: touch; padding: 8px 0; touch-action: pan-x pan-y; }
-.doc-viewer__page { position: relative; margin: 0 auto 8px; background: #fff; box-shadow: 0 1px 3px rgba(0,0,0,.4); }
-.doc-viewer__page canvas { display: block; width: 100%; height: 100%; }
-.doc-viewer__count { position: absolute; left: 50%; bottom: 16px; transform: translateX(-50%); padding: 4px 12px; border-radius: 12px; background: rgba(0,0,0,.7); color: #fff; font-size: 13px; }
-.doc-viewer__message { margin: 120px 24px; padding: 16px; border-radius: 8px; background: #fff; color: #333; font-size: 15px; line-height: 1.6; text-align: center; }
-`
-
-let styled = false
 
 interface Open {
   root: HTMLElement
@@ -225,12 +211,6 @@ function close() {
  * not a readable PDF (the viewer then says so, and its back control leaves as usual).
  */
 export async function showDocument(name: string, bytes: Uint8Array): Promise<boolean> {
-  if (!styled) {
-    const style = document.createElement('style')
-    style.textContent = STYLE
-    document.head.append(style)
-    styled = true
-  }
   close()
   const root = element('div', 'doc-viewer')
   root.setAttribute('role', 'dialog')
