@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { openApp, policyViolations } from './support/browser'
+import { openApp, refusalsBeyondParsing } from './support/browser'
 import { shownPage, useBrowser } from './support/journey'
 
 // One hostile article body, opened in the real reading screens, through either of the sanitiser's
@@ -10,6 +10,7 @@ const ELSEWHERE = 'https://elsewhere.invalid'
 
 /** Each case's markup, and what must not be left of it in the body. */
 const CORPUS: [string, string, string][] = [
+  ['script', '<script>document.title = "请重新登录"</script>', 'script'],
   ['meta refresh', `<meta http-equiv="refresh" content="0;url=${ELSEWHERE}/left">`, 'meta'],
   ['base', `<base href="${ELSEWHERE}/">`, 'base'],
   ['link stylesheet', `<link rel="stylesheet" href="${ELSEWHERE}/app.css">`, 'link'],
@@ -36,6 +37,12 @@ const READERS = [
   { name: 'a news article', route: 'pages/datas/zxjhart?artid=1', endpoint: 'longNewsArt', answer: (content: string) => ({ title: '资讯文章', addtime: '2026-12-01 09:30:00', src: '澜帆', content }) },
 ]
 
+/** Whether what is on top at the middle of the navigation bar is the bar, not something laid over it. */
+async function barOnTop(page: Page): Promise<boolean> {
+  const bar = (await shownPage(page).locator('.nav-bar').boundingBox())!
+  return page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.nav-bar'), [bar.x + bar.width / 2, bar.y + bar.height / 2])
+}
+
 describe.each([
   ['the browser\'s own sanitiser', false],
   ['DOMPurify', true],
@@ -61,13 +68,11 @@ describe.each([
     expect(await pages[0].evaluate(() => 'setHTML' in Element.prototype)).toBe(!withoutNative)
     // a refresh or a base would act as the body is placed; give them the moment they need
     await pages[0].waitForTimeout(500)
-    refused = policyViolations.splice(0)
+    refused = refusalsBeyondParsing()
   })
 
-  it('the page\'s policy refused, while the body was parsed, only what the sanitiser takes out', () => {
-    const kinds = new Set(refused.map((text) => /^policy violation: (\S+)/.exec(text)?.[1]).filter(Boolean))
-    // nothing that would fetch, frame or run: only the parse's own encounters with the corpus
-    expect([...kinds].filter((kind) => !['base-uri', 'script-src-attr', 'style-src-elem'].includes(kind!))).toEqual([])
+  it('the page\'s policy refused nothing that would fetch, frame or run, only what the parse met', () => {
+    expect(refused).toEqual([])
   })
 
   it.each(CORPUS)('%s: nothing of it is left to act', async (_, __, left) => {
@@ -89,11 +94,10 @@ describe.each([
     expect(new URL(page.url()).origin).toBe(new URL(browser.appUrl()).origin)
     expect(new URL(await page.evaluate(() => document.baseURI)).origin).toBe(new URL(browser.appUrl()).origin)
     expect(reached).toEqual([])
+    expect(await page.title()).not.toBe('请重新登录')
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe('rgb(255, 0, 0)')
     expect(await shownPage(page).locator('.nav-bar__title').evaluate((e) => getComputedStyle(e, '::after').content)).toBe('none')
-    // what is on top at the middle of the navigation bar is the bar, not the article
-    const bar = (await shownPage(page).locator('.nav-bar').boundingBox())!
-    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.nav-bar'), [bar.x + bar.width / 2, bar.y + bar.height / 2])).toBe(true)
+    expect(await barOnTop(page)).toBe(true)
     const outOfFlow = await shownPage(page).locator('.article-body *').evaluateAll((all) =>
       all.filter((e) => ['fixed', 'sticky', 'absolute'].includes(getComputedStyle(e).position) || Number(getComputedStyle(e).zIndex) > 0).length,
     )
@@ -106,7 +110,27 @@ describe.each([
       const cover = body.appendChild(document.createElement('div'))
       cover.style.cssText = 'position: fixed; inset: 0; z-index: 2147483647; background: #fff'
     })
-    const bar = (await shownPage(page).locator('.nav-bar').boundingBox())!
-    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.nav-bar'), [bar.x + bar.width / 2, bar.y + bar.height / 2])).toBe(true)
+    expect(await barOnTop(page)).toBe(true)
+  })
+})
+
+describe('the page\'s content security policy', () => {
+  it('comes the same in index.html and from the app\'s server, and refuses code written into the page or from elsewhere', async () => {
+    const page = await browser.fresh()
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    const header = (await page.request.get('/')).headers()['content-security-policy']
+    expect(header).toBe(meta)
+    expect(meta).toContain(`connect-src 'self' ${new URL(browser.serviceBaseUrl()).origin}`)
+    const ran = await page.evaluate(async (elsewhere) => {
+      const inline = document.createElement('script')
+      inline.textContent = 'window.__ran = "inline"'
+      const foreign = document.createElement('script')
+      foreign.src = elsewhere + '/code.js'
+      const refused = new Promise((resolve) => foreign.addEventListener('error', resolve))
+      document.head.append(inline, foreign)
+      await refused
+      return (window as unknown as { __ran?: string }).__ran ?? null
+    }, ELSEWHERE)
+    expect(ran).toBeNull()
   })
 })

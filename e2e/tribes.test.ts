@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser, topRoute, shownPage } from './support/journey'
 import { loginAs } from './support/memberLogin'
+import { refusalsBeyondParsing } from './support/browser'
 
 const browser = useBrowser()
 const DEMO_USER = '13800000002'
@@ -204,5 +205,6 @@ describe('article bodies', () => {
     }))
     expect(seen).toEqual({ forbidden: 0, handlers: [], href: null, lazy: 'lazy', ran: null })
     expect(await topRoute(page)).toBe('pages/buluo/artcontent')
+    expect(refusalsBeyondParsing()).toEqual([])
   })
 })

@@ -9,15 +9,35 @@ export const PHONE = { width: 390, height: 844 }
 /** What the page's content security policy refused in this test file's browsers, until a journey's end takes them. */
 export const policyViolations: string[] = []
 
-/** Reports what the policy refuses in any page, frame or worker of the context. */
+/**
+ * Reports what the policy refuses in any page, frame or worker of the context, as the violation
+ * event and as the browser's console error. What a test evaluates itself (axe's style sheets) has
+ * no source file and is not the app's doing.
+ */
 async function watchPolicy(context: BrowserContext): Promise<BrowserContext> {
   await context.addInitScript(() =>
-    document.addEventListener('securitypolicyviolation', (e) => console.error(`policy violation: ${e.effectiveDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`)),
+    document.addEventListener('securitypolicyviolation', (e) => {
+      if (e.sourceFile) console.error(`policy violation: ${e.effectiveDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`)
+    }),
   )
   context.on('console', (message) => {
-    if (message.type() === 'error' && /policy violation|Content Security Policy/.test(message.text())) policyViolations.push(message.text())
+    if (message.type() !== 'error') return
+    const text = message.text()
+    if (text.startsWith('policy violation:') || (/Content Security Policy/.test(text) && message.location().url)) policyViolations.push(text)
   })
   return context
+}
+
+/** What the policy refuses while the sanitiser parses hostile markup, before it takes that markup out. */
+const PARSE_REFUSALS = ['base-uri', 'script-src-attr', 'style-src-elem']
+
+/**
+ * Takes the violations seen so far and gives the directives of those beyond what parsing hostile
+ * markup meets: for the journeys that feed the app such markup on purpose.
+ */
+export function refusalsBeyondParsing(): string[] {
+  const directives = policyViolations.splice(0).map((text) => /^policy violation: (\S+)/.exec(text)?.[1])
+  return [...new Set(directives.filter((directive): directive is string => directive !== undefined && !PARSE_REFUSALS.includes(directive)))]
 }
 
 /** A browser whose every context, however a journey makes it, reports policy violations. */

@@ -51,7 +51,8 @@ const STRUCTURE_RULES = ['landmark-one-main', 'landmark-unique', 'landmark-no-du
 
 /** axe-core's serious and critical findings, and any on a page's structure, on the document as it shows now, as "rule: element" lines. */
 export async function seriousAxeFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  // evaluated, not added as a script tag, which the page's policy refuses
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   return page.evaluate(async (structure) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
     // hidden pages under the top one are not on screen
