@@ -1,8 +1,9 @@
-import { shallowRef } from 'vue'
+import { shallowRef, watch } from 'vue'
 import type { AppConfig } from '@/config'
 import type { Platform, PushPayload, SystemInfo } from '@/platform/types'
 import { createServiceClient, type ServiceClient } from '@/services/client'
 import { createAppUtil, credentials } from '@/services/appUtil'
+import { createKeptAnswers } from '@/services/keptAnswers'
 import { ShareSheet, buildSharePayload, promotionCode } from '@/services/share'
 import type { Ui } from '@/services/ui'
 import { createGlobalState, type GlobalState } from './identity'
@@ -52,6 +53,10 @@ export function createRuntime({ config, platform, ui, loader, onTopChange }: Run
   // read once, before the first page exists
   const screen = platform.system()
   const client = createServiceClient(config.serviceBaseUrl, platform.http)
+  const account = () => (typeof state.userInfo[0]?.username === 'string' ? state.userInfo[0].username : '')
+  const kept = createKeptAnswers({ store: platform.answers, shelf: platform.shelf, timers: platform.timers, now: () => Date.now(), account })
+  // at a logout, or another account's login, what the account alone could read goes at once
+  watch(account, (_now, before) => kept.forget(before), { flush: 'sync' })
   const contexts = new WeakMap<PageInstance, PageContext>()
   const launching = shallowRef(false)
   const navigator: Navigator = new Navigator(loader, {
@@ -82,6 +87,7 @@ export function createRuntime({ config, platform, ui, loader, onTopChange }: Run
       goBack: () => navigator.back(),
       closeBack: () => navigator.close(instance),
     })
+    const mark = kept.mark()
     const share = new ShareSheet({ share: platform.share, clipboard: platform.clipboard, timers: platform.timers, ui, overlays: navigator.overlays, owner: instance.id })
     const later = (ms: number, fn: () => void) => {
       platform.timers.setTimeout(() => {
@@ -93,7 +99,8 @@ export function createRuntime({ config, platform, ui, loader, onTopChange }: Run
       query: instance.query,
       config,
       platform,
-      client,
+      client: kept.pageClient(client, mark, () => instance.model.showsKept === true),
+      kept: mark,
       util,
       state,
       ui,
