@@ -25,13 +25,15 @@ export function oldestKept(mark: KeptMark): number | null {
   return times.length ? Math.min(...times) : null
 }
 
-// the reads whose answers fill a screen; the one read sent as a form is the advert list
-const fillsScreen = (endpoint: EndpointName) => ENDPOINTS[endpoint].method === 'GET' || endpoint === 'advlst'
+// the reads whose answers fill a screen: the one sent as a form is the advert list, and the version
+// check prompts the user instead
+const fillsScreen = (endpoint: EndpointName) => (ENDPOINTS[endpoint].method === 'GET' || endpoint === 'advlst') && endpoint !== 'getVersion'
 
 /** The request as the service sees it, without its token: the same for every login of the account. */
 export function requestIdentity<E extends EndpointName>(endpoint: E, values: RequestValues<E>, pathSuffix = ''): string {
-  const { token: _token, ...rest } = values as Record<string, ParamValue | undefined>
-  const request = requestOf('', endpoint, rest as RequestValues<E>, pathSuffix)
+  const withoutToken: Record<string, ParamValue | undefined> = { ...values }
+  delete withoutToken.token
+  const request = requestOf('', endpoint, withoutToken as RequestValues<E>, pathSuffix)
   return request.method + ' ' + request.url + (request.body ? ' ' + request.body.toString() : '')
 }
 
