@@ -10,7 +10,15 @@ import { createGlobalState, type GlobalState } from './identity'
 import { Navigator, type PageInstance } from './navigator'
 import type { PageContext } from './context'
 import type { PageLoader, PageModel } from './page'
-import { ENTRY_ROUTE } from './routes'
+import { ENTRY_ROUTE, SHELF_ROUTE } from './routes'
+
+const UNREACHABLE = {
+  title: '网络不可用',
+  content: '这个页面还没有保存在手机上，联网后才能打开。已下载的研报和文章没有网络也能阅读。',
+  confirmText: '已下载',
+  cancelText: '取消',
+  showCancel: true,
+}
 
 export interface RuntimeDeps {
   config: AppConfig
@@ -66,7 +74,14 @@ export function createRuntime({ config, platform, ui, loader, onTopChange }: Run
       return (create as (ctx: PageContext) => PageModel)(ctx)
     },
     onTopChange,
+    onUnreachable: () => void offerKeptReading(),
   })
+
+  /** A page that cannot come without a network says so, and offers what is readable without one. */
+  async function offerKeptReading() {
+    const confirmed = await ui.modal(UNREACHABLE)
+    if (confirmed) await navigator.open('/' + SHELF_ROUTE)
+  }
 
   async function openLink(target: unknown, from?: PageInstance): Promise<boolean> {
     if (typeof target !== 'string' || target === '') {
