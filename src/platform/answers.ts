@@ -1,5 +1,6 @@
 import type { AnswerStore, KeptAnswer } from './types'
-import { ANSWERS, deleteWhere, idbRequest, keptStore } from './idb'
+import { idbRequest } from './idb'
+import { ANSWERS, deleteWhere, keptStore } from './keptDb'
 
 // The service's answers kept on the phone, per account and request. Bounded by count: every
 // request identity a user ever opened (a stock's chart, a list's page) would otherwise stay.

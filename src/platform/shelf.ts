@@ -1,5 +1,6 @@
 import type { DocumentShelf, ShelvedDocument } from './types'
-import { deleteWhere, DOCUMENTS, idbRequest, keptStore } from './idb'
+import { idbRequest } from './idb'
+import { deleteWhere, DOCUMENTS, keptStore } from './keptDb'
 
 // Documents kept for reading without a network: reports and articles a user has opened. Bounded:
 // keeping one more drops the oldest until the whole fits again.
