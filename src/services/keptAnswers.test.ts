@@ -4,6 +4,7 @@ import { definePage } from '@/app/page'
 import { createTestApp, type TestApp } from '@/testing/testApp'
 import { rowsAt, rowsOf, text } from './answers'
 import { KEPT_WAIT_MS, keptMarkText, oldestKept, requestIdentity } from './keptAnswers'
+import { createPagedList } from './pagedList'
 
 // 15:02 on 31 December in China
 const CAME_AT = new Date('2026-12-31T07:02:00Z')
@@ -112,5 +113,28 @@ describe('kept answers', () => {
     const member = await open(app)
     await offline(app)
     expect([member.state.grid, member.state.seats]).toEqual([[], []])
+  })
+
+  it('stand in for the first page of a paged list, which the fresh page then replaces, and leave it open to more when the network is gone', async () => {
+    const news = definePage((ctx) => {
+      const list = createPagedList(ctx, { endpoint: 'longnews', pageSize: 2, rows: rowsOf })
+      return { showsKept: true, list, mark: () => oldestKept(ctx.kept), onLoad: () => list.load() }
+    })
+    type News = ReturnType<typeof news>
+    const app = createTestApp({ 'pages/datas/zxjh': news })
+    const open = () => app.open<News>('pages/datas/zxjh')
+    const shown = (model: News) => [model.list.state.phase, model.list.state.newsList.map((r) => r.id), model.mark()]
+    await open()
+    await app.answer('longnews', [{ id: 1 }, { id: 2 }])
+
+    const slow = await open()
+    await app.advance(KEPT_WAIT_MS)
+    expect(shown(slow)).toEqual(['first', [1, 2], CAME_AT.getTime()])
+    await app.answer('longnews', [{ id: 3 }, { id: 4 }])
+    expect(shown(slow)).toEqual(['open', [3, 4], null])
+
+    const gone = await open()
+    await app.fail('longnews')
+    expect(shown(gone)).toEqual(['open', [3, 4], CAME_AT.getTime()])
   })
 })

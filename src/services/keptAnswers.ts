@@ -62,7 +62,7 @@ export function createKeptAnswers({ store, shelf, timers, now, account }: {
     // the requests this page has shown an answer for: a refresh has the screen filled already
     const filled = new Set<string>()
     return {
-      send(endpoint, values, { onAnswer, onFailure }: RequestHandlers, pathSuffix = '') {
+      send(endpoint, values, { onAnswer, onFailure, onKept = onAnswer }: RequestHandlers, pathSuffix = '') {
         if (!showsKept() || !fillsScreen(endpoint)) return client.send(endpoint, values, { onAnswer, onFailure }, pathSuffix)
         const owner = account()
         const request = requestIdentity(endpoint, values, pathSuffix)
@@ -75,7 +75,7 @@ export function createKeptAnswers({ store, shelf, timers, now, account }: {
             filled.add(request)
             shown[request] = entry.keptAt
             try {
-              onAnswer(entry.answer)
+              onKept(entry.answer)
             } catch (error) {
               console.error(error)
             }
