@@ -97,10 +97,9 @@ describe('offline, the screens show what was kept', () => {
   })
 })
 
-/** An article of a paid tribe that the member reads and the non-member does not. */
+/** An article of the member's tribes that the service refuses a guest. */
 async function paidArticle(serviceBaseUrl: string): Promise<string> {
-  const account = async (username: string) => ({ username, token: String((await loginRecord(serviceBaseUrl, username)).token) })
-  const [member, other] = [await account('13800000001'), await account('13800000002')]
+  const member = { username: '13800000001', token: String((await loginRecord(serviceBaseUrl, '13800000001')).token) }
   const call = async (path: string, values: Record<string, string>, method = 'GET') => {
     const form = new URLSearchParams(values)
     const url = serviceBaseUrl + '/index/appapi/' + path + (method === 'GET' ? '?' + form : '')
@@ -109,7 +108,7 @@ async function paidArticle(serviceBaseUrl: string): Promise<string> {
   const reads = async (who: { username: string; token: string }, id: string) => (await call('lhblNewsContent', { ...who, id }, 'POST')).result === 'success'
   for (const tribe of (await call('blmylst', { page: '1', ...member })).content.bllst) {
     const [first] = await call('blartlst', { page: '1', id: String(tribe.id) })
-    if (first && (await reads(member, String(first.id))) && !(await reads(other, String(first.id)))) return String(first.id)
+    if (first && (await reads(member, String(first.id))) && !(await reads({ username: '', token: '' }, String(first.id)))) return String(first.id)
   }
   throw new Error('no paid article the member reads')
 }

@@ -2,13 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { definePage } from './page'
 import { resolveTarget } from './target'
-import { ROUTES, TABS } from './routes'
+import { ROUTES, TABS, routeOptions } from './routes'
 import { createTestApp } from '@/testing/testApp'
 import { fakePlatform } from '@/testing/fakePlatform'
 import { fakeUi } from '@/testing/fakeUi'
 import { configFromEnv } from '@/config'
 import { createRuntime } from './runtime'
-import { routeOptions } from './routes'
 
 describe('route registry', () => {
   it('holds the 82 pages and the kept-documents list in registry order, with the pull-down pages marked', () => {
