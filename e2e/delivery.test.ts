@@ -102,7 +102,7 @@ describe('delivery to a phone', () => {
     expect(failed).toEqual([])
   })
 
-  it('starts again with the network cut: the shell opens and the home tab shows its failure state', async () => {
+  it('starts again with the network cut: the shell opens and the home tab shows what was kept, marked as such', async () => {
     const first = await browser.fresh()
     const context = first.context()
     // the worker has precached what a start needs once it is active; it keeps a page opened after that
@@ -117,7 +117,8 @@ describe('delivery to a phone', () => {
     await appTookOver(page)
     await page.locator(HOME).waitFor()
     expect(await page.locator('.tab-bar__item').allTextContents()).toEqual(['首页', '龙虎榜单', '深度选股', '数据图表', '龙虎部落'])
-    await expect.poll(() => page.locator(HOME + ' .state-notice--failed').count(), { timeout: 20_000 }).toBe(1)
+    await expect.poll(() => page.locator(HOME + ' .nav-bar__kept').textContent(), { timeout: 20_000 }).toMatch(/^更新于 .* · 离线$/)
+    expect(await page.locator(HOME + ' .state-notice--failed').count()).toBe(0)
     // a page opened offline loads its code from the cache and shows its own failure state, not the browser's
     await page.locator('.tab-bar__item', { hasText: '龙虎榜单' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/daylst/daylst')

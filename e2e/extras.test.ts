@@ -14,6 +14,7 @@ const sheet = (page: Page) => page.locator('.ui-sheet')
 const DARK_GROUND = 'rgb(18, 18, 18)'
 const LIGHT_GROUND = 'rgb(245, 245, 245)'
 const TABS = ['首页', '龙虎榜单', '深度选股', '数据图表', '龙虎部落']
+const KEPT_MARK = /^更新于 \d\d-\d\d \d\d:\d\d · 离线$/
 
 /** A press held on the control, as a finger would. */
 async function hold(page: Page, target: Locator) {
@@ -195,13 +196,13 @@ describe('offline reading', () => {
     const articleTitle = (await title.textContent())!
     await expect.poll(() => shownPage(page).locator('.article-body p').count()).toBeGreaterThan(2)
 
-    // a cold start with the network cut: the home tab's grid, a service answer, has no data centre to offer
+    // a cold start with the network cut: the home tab shows what was kept of its answers, marked as such
     await page.close()
     await context.setOffline(true)
     page = await context.newPage()
     await page.goto('/')
     await appTookOver(page)
-    await expect.poll(() => shownPage(page).locator('.state-notice--failed').count(), { timeout: 20_000 }).toBe(1)
+    await expect.poll(() => shownPage(page).locator('.nav-bar__kept').textContent(), { timeout: 20_000 }).toMatch(KEPT_MARK)
     // a guest's person button opens the login screen, and its 已下载 the list, neither opened before
     await shownPage(page).getByLabel('登录').click()
     await expect.poll(() => topRoute(page)).toBe('pages/menber/login')

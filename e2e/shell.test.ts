@@ -22,7 +22,7 @@ describe('app shell', () => {
     expect(await page.locator('section.page').count()).toBe(5)
   })
 
-  it('opens a tab whose code failed to come once (the phone was offline) on the next tap', async () => {
+  it('says a tab whose code failed to come (the phone was offline) cannot open yet, and opens it on the next tap', async () => {
     const context = await browser.freshContext()
     let offline = true
     // the other pages' table: the first thing a tab other than the home tab needs
@@ -31,8 +31,10 @@ describe('app shell', () => {
     const tab = page.locator('.tab-bar__item', { hasText: '龙虎榜单' })
     await expect.poll(() => page.evaluate(() => document.readyState)).toBe('complete')
     await tab.click()
-    await page.waitForTimeout(500)
+    const dialog = page.locator('.ui-mask')
+    await expect.poll(() => dialog.textContent()).toContain('这个页面还没有保存在手机上')
     expect(await topRoute(page)).toBe('pages/index/index')
+    await dialog.getByRole('button', { name: '取消' }).click()
     offline = false
     await tab.click()
     await expect.poll(() => topRoute(page)).toBe('pages/daylst/daylst')

@@ -33,6 +33,8 @@ const START_LIBRARIES: Record<string, string[]> = { 'pages/datas/spzb': ['video'
  * The document viewer and pdf.js (1.6 MB with its worker) are kept when a document is first opened.
  */
 const OFFLINE_ROUTES = ['pages/menber/login', 'pages/datas/datas', 'pages/datas/yixiazai']
+/** The chunks the entry loads on demand that a start without a network reads from: the kept answers and the shelf. */
+const OFFLINE_LIBRARIES = ['answers', 'shelf']
 const PAGE_REGISTRY = '/src/app/pageRegistry.ts'
 
 type PageFiles = Pick<EarlyStart, 'files' | 'chunks' | 'streamPlayer'>
@@ -70,7 +72,8 @@ function buildFiles(bundle: Rollup.OutputBundle, base: string): PageFiles & { st
   const files: string[] = []
   const at = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1)
   const needed: Record<string, number[]> = {}
-  const start = new Set(['index.html', ...withStyles(loaded), ...pictures(loaded)])
+  const offline = chunks.filter((c) => OFFLINE_LIBRARIES.includes(c.name)).map((c) => c.fileName)
+  const start = new Set(['index.html', ...withStyles(loaded), ...pictures(loaded), ...closure(offline)])
   const libraries = (route: string) => chunks.filter((c) => START_LIBRARIES[route]?.includes(c.name)).map((c) => c.fileName)
   // every page but the entry's is found through the pages' table, a chunk of its own
   const registry = chunks.filter((c) => c.facadeModuleId?.endsWith(PAGE_REGISTRY)).map((c) => c.fileName)

@@ -1,6 +1,7 @@
 import type { AppConfig } from '@/config'
 import type { Platform, SystemInfo } from '@/platform/types'
 import type { ServiceClient } from '@/services/client'
+import type { KeptMark } from '@/services/keptAnswers'
 import type { AppUtil } from '@/services/appUtil'
 import type { Ui } from '@/services/ui'
 import type { ShareSheet, ShareRoute, ShareItem } from '@/services/share'
@@ -24,6 +25,8 @@ export interface PageContext {
   readonly config: AppConfig
   readonly platform: Platform
   readonly client: ServiceClient
+  /** the kept answers the page shows until their fresh ones come */
+  readonly kept: KeptMark
   readonly util: AppUtil
   readonly state: GlobalState
   readonly ui: Ui

@@ -2,8 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { definePage } from './page'
 import { resolveTarget } from './target'
-import { ROUTES, TABS } from './routes'
+import { ROUTES, TABS, routeOptions } from './routes'
 import { createTestApp } from '@/testing/testApp'
+import { fakePlatform } from '@/testing/fakePlatform'
+import { fakeUi } from '@/testing/fakeUi'
+import { configFromEnv } from '@/config'
+import { createRuntime } from './runtime'
 
 describe('route registry', () => {
   it('holds the 82 pages and the kept-documents list in registry order, with the pull-down pages marked', () => {
@@ -164,5 +168,21 @@ describe('overlays', () => {
     expect(closed).toEqual(['sheet', 'drawer', 'picker'])
     expect(nav.backPress()).toBe(true)
     expect(app.topRoute()).toBe('pages/buluo/searchart')
+  })
+})
+
+describe('a page whose code does not come', () => {
+  it('is not opened: the start says the network is missing and offers 已下载 instead of a silent home tab', async () => {
+    const ui = fakeUi()
+    const kept = new Set(['pages/index/index', 'pages/datas/yixiazai'])
+    const runtime = createRuntime({
+      config: configFromEnv({}),
+      platform: fakePlatform().platform,
+      ui: ui.ui,
+      loader: (route) => (kept.has(route) ? async () => ({ create: () => ({}), view: null }) : routeOptions(route) ? () => Promise.reject(new Error('offline')) : undefined),
+    })
+    await runtime.launch({ route: 'pages/datas/ybjj', query: {} })
+    await vi.waitFor(() => expect(runtime.navigator.stack.map((p) => p.route.path)).toEqual(['pages/index/index', 'pages/datas/yixiazai']))
+    expect(ui.shown.modals).toEqual(['这个页面还没有保存在手机上，联网后才能打开。已下载的研报和文章没有网络也能阅读。'])
   })
 })

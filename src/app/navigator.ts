@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
-import type { PageLoader, PageModel, Query } from './page'
+import type { LoadedPage, PageLoader, PageModel, Query } from './page'
 import { resolveTarget, type Target } from './target'
 import { routeOptions, ENTRY_ROUTE, type RouteOptions } from './routes'
 import { OverlayStack } from './overlays'
@@ -21,6 +21,8 @@ export interface NavigatorHooks {
   createModel(instance: PageInstance, create: (ctx: never) => PageModel): PageModel
   /** the page on top changed (address bar) */
   onTopChange?(top: PageInstance, depth: number): void
+  /** a page's code could not be fetched (no network, and not kept on the phone): the page stays unopened */
+  onUnreachable?(route: string): void
 }
 
 /**
@@ -177,7 +179,14 @@ export class Navigator {
       console.warn(`no such page: ${route}`)
       return undefined
     }
-    const loaded = await load()
+    let loaded: LoadedPage
+    try {
+      loaded = await load()
+    } catch (error) {
+      console.warn(`page not loaded: ${route}`, error)
+      this.hooks.onUnreachable?.(route)
+      return undefined
+    }
     const instance: PageInstance = shallowReactive({
       id: this.nextId++,
       route: opts,

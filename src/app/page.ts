@@ -7,6 +7,12 @@ export type Query = Record<string, string>
 
 /** What a page model offers the shell; every handler is optional. */
 export interface PageModel {
+  /**
+   * The page fills its screen from kept answers while the network is slow or gone, marked with
+   * their age: a read's `onAnswer` may then take a kept answer before the fresh one, so it must only
+   * fill the screen.
+   */
+  readonly showsKept?: boolean
   onLoad?(query: Query): void
   onShow?(): void
   onReady?(): void

@@ -39,6 +39,8 @@ export const TAB_BAR_STYLE = { color: '#FFFFFF', selectedColor: '#f37b1d', backg
 export const WINDOW_STYLE = { navigationStyle: 'custom', navigationBarBackgroundColor: '#333333', navigationBarTextStyle: 'white' }
 export const DEFAULT_TITLE = '澜帆龙虎榜'
 export const ENTRY_ROUTE = 'pages/index/index'
+/** 已下载: what is readable without a network */
+export const SHELF_ROUTE = 'pages/datas/yixiazai'
 export const REACH_BOTTOM_DISTANCE = 50
 
 export interface RouteOptions {

@@ -1,15 +1,24 @@
-import { shallowRef } from 'vue'
+import { shallowRef, watch } from 'vue'
 import type { AppConfig } from '@/config'
 import type { Platform, PushPayload, SystemInfo } from '@/platform/types'
 import { createServiceClient, type ServiceClient } from '@/services/client'
 import { createAppUtil, credentials } from '@/services/appUtil'
+import { createKeptAnswers } from '@/services/keptAnswers'
 import { ShareSheet, buildSharePayload, promotionCode } from '@/services/share'
 import type { Ui } from '@/services/ui'
 import { createGlobalState, type GlobalState } from './identity'
 import { Navigator, type PageInstance } from './navigator'
 import type { PageContext } from './context'
 import type { PageLoader, PageModel } from './page'
-import { ENTRY_ROUTE } from './routes'
+import { ENTRY_ROUTE, SHELF_ROUTE } from './routes'
+
+const UNREACHABLE = {
+  title: '网络不可用',
+  content: '这个页面还没有保存在手机上，联网后才能打开。已下载的研报和文章没有网络也能阅读。',
+  confirmText: '已下载',
+  cancelText: '取消',
+  showCancel: true,
+}
 
 export interface RuntimeDeps {
   config: AppConfig
@@ -52,6 +61,10 @@ export function createRuntime({ config, platform, ui, loader, onTopChange }: Run
   // read once, before the first page exists
   const screen = platform.system()
   const client = createServiceClient(config.serviceBaseUrl, platform.http)
+  const account = () => (typeof state.userInfo[0]?.username === 'string' ? state.userInfo[0].username : '')
+  const kept = createKeptAnswers({ store: platform.answers, shelf: platform.shelf, timers: platform.timers, now: () => Date.now(), account })
+  // at a logout, or another account's login, what the account alone could read goes at once
+  watch(account, (_now, before) => kept.forget(before), { flush: 'sync' })
   const contexts = new WeakMap<PageInstance, PageContext>()
   const launching = shallowRef(false)
   const navigator: Navigator = new Navigator(loader, {
@@ -61,7 +74,14 @@ export function createRuntime({ config, platform, ui, loader, onTopChange }: Run
       return (create as (ctx: PageContext) => PageModel)(ctx)
     },
     onTopChange,
+    onUnreachable: () => void offerKeptReading(),
   })
+
+  /** A page that cannot come without a network says so, and offers what is readable without one. */
+  async function offerKeptReading() {
+    const confirmed = await ui.modal(UNREACHABLE)
+    if (confirmed) await navigator.open('/' + SHELF_ROUTE)
+  }
 
   async function openLink(target: unknown, from?: PageInstance): Promise<boolean> {
     if (typeof target !== 'string' || target === '') {
@@ -82,6 +102,7 @@ export function createRuntime({ config, platform, ui, loader, onTopChange }: Run
       goBack: () => navigator.back(),
       closeBack: () => navigator.close(instance),
     })
+    const mark = kept.mark()
     const share = new ShareSheet({ share: platform.share, clipboard: platform.clipboard, timers: platform.timers, ui, overlays: navigator.overlays, owner: instance.id })
     const later = (ms: number, fn: () => void) => {
       platform.timers.setTimeout(() => {
@@ -93,7 +114,8 @@ export function createRuntime({ config, platform, ui, loader, onTopChange }: Run
       query: instance.query,
       config,
       platform,
-      client,
+      client: kept.pageClient(client, mark, () => instance.model.showsKept === true),
+      kept: mark,
       util,
       state,
       ui,

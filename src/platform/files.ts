@@ -50,11 +50,12 @@ function hold(blob: Blob, name: string): DownloadedFile {
 export async function downloadKept(shelf: DocumentShelf, url: string, onProgress: (percent: number) => void, title: string, signal?: AbortSignal): Promise<DownloadedFile> {
   try {
     const file = await downloadFile(url, onProgress, signal)
-    await shelf.keep({ key: url, kind: 'report', title: title || file.name }, downloaded.get(file.location)!).catch(() => {})
+    // reports are delivered to anyone
+    await shelf.keep({ key: url, kind: 'report', title: title || file.name, account: '' }, downloaded.get(file.location)!).catch(() => {})
     return file
   } catch (error) {
     if (signal?.aborted) throw error
-    const kept = await shelf.body(url).catch(() => undefined)
+    const kept = await shelf.body(url, '').catch(() => undefined)
     if (!kept) throw error
     onProgress(100)
     return hold(kept, fileName(url, null))

@@ -1,5 +1,6 @@
 import type { DocumentShelf, ShelvedDocument } from './types'
 import { idbRequest } from './idb'
+import { deleteWhere, DOCUMENTS, keptStore } from './keptDb'
 
 // Documents kept for reading without a network: reports and articles a user has opened. Bounded:
 // keeping one more drops the oldest until the whole fits again.
@@ -25,12 +26,16 @@ export function overflow(entries: readonly ShelvedDocument[], limit: number): st
 const withoutBody = ({ body: _body, ...meta }: Stored): ShelvedDocument => meta
 const newestFirst = (list: ShelvedDocument[]) => list.sort((a, b) => b.keptAt - a.keptAt)
 
+const visibleTo = (account: string) => (e: ShelvedDocument) => e.account === '' || e.account === account
+
 /** The shelf over any key-value store of records; `put`/`drop` may be asynchronous. */
 function shelfOver(store: {
   all(): Promise<Stored[]>
   get(key: string): Promise<Stored | undefined>
   put(entry: Stored): Promise<void>
   drop(key: string): Promise<void>
+  /** drops what the test picks */
+  dropWhere(picked: (entry: Stored) => boolean): Promise<void>
 }, limit: number, now: () => number): DocumentShelf {
   return {
     limitBytes: limit,
@@ -40,13 +45,15 @@ function shelfOver(store: {
       const entries = (await store.all()).map(withoutBody)
       for (const key of overflow(entries, limit)) await store.drop(key)
     },
-    async body(key) {
-      return (await store.get(key))?.body
+    async body(key, account) {
+      const entry = await store.get(key)
+      return entry && visibleTo(account)(entry) ? entry.body : undefined
     },
-    async list() {
-      return newestFirst((await store.all()).map(withoutBody))
+    async list(account) {
+      return newestFirst((await store.all()).map(withoutBody).filter(visibleTo(account)))
     },
     remove: (key) => store.drop(key),
+    forget: (account) => store.dropWhere((e) => account !== '' && e.account === account),
   }
 }
 
@@ -58,34 +65,30 @@ export function memoryShelf(limit = SHELF_LIMIT_BYTES, now = () => Date.now()): 
       get: async (key) => map.get(key),
       put: async (entry) => void map.set(entry.key, entry),
       drop: async (key) => void map.delete(key),
+      dropWhere: async (picked) => {
+        for (const [key, entry] of map) if (picked(entry)) map.delete(key)
+      },
     },
     limit,
     now,
   )
 }
 
-const DB = 'lanfan-shelf'
-const STORE = 'documents'
-
-
 /** The shelf in IndexedDB; where the browser gives none, the documents are kept for this run only. */
 export function indexedDbShelf(limit = SHELF_LIMIT_BYTES): DocumentShelf {
   if (typeof indexedDB === 'undefined') return memoryShelf(limit)
-  let db: Promise<IDBDatabase> | undefined
-  const open = () =>
-    (db ??= new Promise((resolve, reject) => {
-      const r = indexedDB.open(DB, 1)
-      r.onupgradeneeded = () => r.result.createObjectStore(STORE, { keyPath: 'key' })
-      r.onsuccess = () => resolve(r.result)
-      r.onerror = () => reject(r.error)
-    }))
-  const tx = async (mode: IDBTransactionMode) => (await open()).transaction(STORE, mode).objectStore(STORE)
+  const tx = (mode: IDBTransactionMode) => keptStore(DOCUMENTS, mode)
   return shelfOver(
     {
-      all: async () => idbRequest((await tx('readonly')).getAll() as IDBRequest<Stored[]>),
-      get: async (key) => idbRequest((await tx('readonly')).get(key) as IDBRequest<Stored | undefined>),
+      // reports kept before documents had an owner were delivered to anyone
+      all: async () => (await idbRequest((await tx('readonly')).getAll() as IDBRequest<Stored[]>)).map((e) => ({ ...e, account: e.account ?? '' })),
+      get: async (key) => {
+        const entry = await idbRequest((await tx('readonly')).get(key) as IDBRequest<Stored | undefined>)
+        return entry && { ...entry, account: entry.account ?? '' }
+      },
       put: async (entry) => void (await idbRequest((await tx('readwrite')).put(entry))),
       drop: async (key) => void (await idbRequest((await tx('readwrite')).delete(key))),
+      dropWhere: (picked) => deleteWhere(DOCUMENTS, picked),
     },
     limit,
     () => Date.now(),

@@ -126,6 +126,8 @@ export interface ShelvedDocument {
   key: string
   kind: 'report' | 'article'
   title: string
+  /** the account it was delivered to, which alone may read it; '' when it was delivered to anyone */
+  account: string
   /** bytes */
   size: number
   /** when it was kept, ms since the epoch */
@@ -135,11 +137,33 @@ export interface ShelvedDocument {
 export interface DocumentShelf {
   readonly limitBytes: number
   /** keeps or replaces the document under its key; one larger than the bound is not kept */
-  keep(entry: Pick<ShelvedDocument, 'key' | 'kind' | 'title'>, body: Blob): Promise<void>
-  body(key: string): Promise<Blob | undefined>
-  /** newest first */
-  list(): Promise<ShelvedDocument[]>
+  keep(entry: Pick<ShelvedDocument, 'key' | 'kind' | 'title' | 'account'>, body: Blob): Promise<void>
+  /** the body when it is kept for anyone or for `account` */
+  body(key: string, account: string): Promise<Blob | undefined>
+  /** what `account` may read ('' for a guest), newest first */
+  list(account: string): Promise<ShelvedDocument[]>
   remove(key: string): Promise<void>
+  /** drops what was kept for the account alone */
+  forget(account: string): Promise<void>
+}
+
+/** A service answer kept on the phone for an account ('' for a guest) and a request. */
+export interface KeptAnswer {
+  account: string
+  /** the request without its token */
+  request: string
+  answer: unknown
+  /** when it came, ms since the epoch */
+  keptAt: number
+  /** the request named the account, so the answer may hold what only that account may read */
+  private: boolean
+}
+/** The service's answers kept per account, within a bound: keeping more drops the oldest. */
+export interface AnswerStore {
+  get(account: string, request: string): Promise<KeptAnswer | undefined>
+  put(entry: KeptAnswer): Promise<void>
+  /** drops the account's private answers */
+  forget(account: string): Promise<void>
 }
 
 /** The phone's light or dark appearance. */
@@ -175,5 +199,6 @@ export interface Platform {
   browser: SystemBrowser
   video: VideoPlayer
   shelf: DocumentShelf
+  answers: AnswerStore
   appearance: Appearance
 }

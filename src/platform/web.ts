@@ -1,5 +1,5 @@
 import type {
-  Clipboard, DocumentOpener, DocumentShelf, Downloads, Platform, PushService, ShareService, SystemBrowser, SystemInfo, Timers, VideoHandle, VideoPlayer,
+  AnswerStore, Clipboard, DocumentOpener, DocumentShelf, Downloads, Platform, PushService, ShareService, SystemBrowser, SystemInfo, Timers, VideoHandle, VideoPlayer,
 } from './types'
 import { webStorage, memoryStorage } from './storage'
 import { webCredentialStore } from './credentials'
@@ -84,9 +84,21 @@ function lazyShelf(): DocumentShelf {
   return {
     limitBytes: SHELF_LIMIT_BYTES,
     keep: (entry, body) => shelf().then((s) => s.keep(entry, body)),
-    body: (key) => shelf().then((s) => s.body(key)),
-    list: () => shelf().then((s) => s.list()),
+    body: (key, account) => shelf().then((s) => s.body(key, account)),
+    list: (account) => shelf().then((s) => s.list(account)),
     remove: (key) => shelf().then((s) => s.remove(key)),
+    forget: (account) => shelf().then((s) => s.forget(account)),
+  }
+}
+
+/** The kept answers load with the first answer kept or asked for, not with the entry. */
+function lazyAnswers(): AnswerStore {
+  let store: Promise<AnswerStore> | undefined
+  const answers = () => (store ??= import('./answers').then((m) => m.indexedDbAnswers()))
+  return {
+    get: (account, request) => answers().then((s) => s.get(account, request)),
+    put: (entry) => answers().then((s) => s.put(entry)),
+    forget: (account) => answers().then((s) => s.forget(account)),
   }
 }
 
@@ -131,6 +143,7 @@ export function webPlatform({ devPushUrl, devCashierUrl }: { devPushUrl: string;
     browser,
     video,
     shelf,
+    answers: lazyAnswers(),
     appearance: webAppearance(),
   }
 }

@@ -12,3 +12,8 @@ export function chinaDayText(at: Date = new Date()): string {
 export function chinaDayFrom(days: number, at: Date = new Date()): string {
   return chinaDayText(new Date(at.getTime() + days * DAY_MS))
 }
+
+/** The moment in China time as month-day hour:minute ("12-31 15:02"). */
+export function chinaTimeText(at: Date): string {
+  return new Date(at.getTime() + CHINA_OFFSET_MS).toISOString().slice(5, 16).replace('T', ' ')
+}

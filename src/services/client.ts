@@ -11,6 +11,11 @@ export interface RequestHandlers {
   onAnswer: (answer: Answer) => void
   /** runs when no answer arrives: no connection or time-out */
   onFailure?: () => void
+  /**
+   * On a page that shows kept answers: the answer kept from before, while this request's has not
+   * come; it is then still awaited. Without it, `onAnswer` takes the kept answer first.
+   */
+  onKept?: (answer: Answer) => void
 }
 
 export interface ServiceClient {

@@ -5,7 +5,8 @@ import { rowsAt, type Row } from './answers'
 import { createPagedList, type ListGuard, type PagedListHost, type Reach } from './pagedList'
 
 // The paged list driven by random user steps and service answers that arrive in any order, fail,
-// come twice, are refused or never come; its promises are checked after every step.
+// come twice, are refused, never come or are first stood in for by the answer kept from before;
+// its promises are checked after every step.
 
 const PAGE_SIZE = 5
 
@@ -18,13 +19,14 @@ type Step =
   | { kind: 'unreadable'; pick: number }
   | { kind: 'refuse'; pick: number }
   | { kind: 'again'; pick: number }
+  | { kind: 'kept'; pick: number }
   | { kind: 'login'; on: boolean }
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   fc.constant<Step>({ kind: 'pullDown' }),
   fc.constantFrom<Reach>('scrolled', 'short').map((reach): Step => ({ kind: 'reachBottom', reach })),
   fc.constant<Step>({ kind: 'filter' }),
-  ...(['answer', 'answer', 'fail', 'unreadable', 'refuse', 'again'] as const).map((kind) => fc.nat(7).map((pick): Step => ({ kind, pick }))),
+  ...(['answer', 'answer', 'fail', 'unreadable', 'refuse', 'again', 'kept'] as const).map((kind) => fc.nat(7).map((pick): Step => ({ kind, pick }))),
   fc.boolean().map((on): Step => ({ kind: 'login', on })),
 )
 
@@ -111,6 +113,8 @@ function world(sizes: number[], guarded: boolean) {
       }
       const s = pick(st.pick)
       if (!s) return
+      // the kept answer is what the service answered before: it comes ahead of the awaited one
+      if (st.kind === 'kept') return s.handlers.onKept?.(rowsOf(s))
       if (st.kind === 'answer') settle(s, rowsOf(s))
       else if (st.kind === 'fail') settle(s, undefined)
       else if (st.kind === 'unreadable') settle(s, '<html>502 Bad Gateway</html>')

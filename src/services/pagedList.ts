@@ -46,6 +46,8 @@ export type ListEvent =
   | { type: 'failure'; id: number }
   /** a guarded list's answer without "success" */
   | { type: 'refusal'; id: number; message: string }
+  /** the first page as it was kept on the phone, while its answer has not come */
+  | { type: 'kept'; id: number; rows: Row[] }
 
 export type ListEffect =
   | { type: 'send'; id: number; page: number }
@@ -95,6 +97,7 @@ const WAITING: readonly ListPhase[] = ['first', 'refreshing', 'more']
  * | failure      | refreshing                                    | as before, else failed | stop                |
  * | failure      | more                                          | open               | –                       |
  * | refusal      | counted                                       | refused, emptied   | stop if on, refused     |
+ * | kept         | first, counted                                | first, rows shown  | –                       |
  *
  * Exactly one request counts at a time, so every indicator ends with that request's answer or
  * failure, or with the filter change that makes it stale; a reach-bottom waits while any page is
@@ -130,6 +133,8 @@ export function reduceList(m: ListMachine, event: ListEvent, env: ListEnv): [Lis
       break
   }
   if (event.id !== m.current || !WAITING.includes(m.phase)) return [m, []]
+  // the kept first page fills the list while its request still counts; a failure leaves it open
+  if (event.type === 'kept') return m.phase === 'first' ? [{ ...m, newsList: event.rows, dataSources: event.rows, lastFull: false, answered: true }, []] : [m, []]
   const settled = { ...m, current: 0, indicator: false }
   if (event.type === 'refusal') return [{ ...settled, ...emptied, phase: 'refused' }, stop([{ type: 'refused', message: event.message }])]
   if (event.type === 'failure') {
@@ -226,6 +231,9 @@ export function createPagedList<E extends EndpointName>(host: PagedListHost, opt
               dispatch(message === null ? { type: 'answer', id, rows: options.rows(answer) } : { type: 'refusal', id, message })
             },
             onFailure: () => dispatch({ type: 'failure', id }),
+            onKept(answer) {
+              if (readable(answer) && (guard?.refusal(answer) ?? null) === null) dispatch({ type: 'kept', id, rows: options.rows(answer) })
+            },
           },
           options.pathSuffix?.(),
         )

@@ -3,6 +3,7 @@ import { memoryStorage } from '@/platform/storage'
 import { memoryCredentialStore } from '@/platform/credentials'
 import { isWebAddress } from '@/platform/address'
 import { memoryShelf } from '@/platform/shelf'
+import { memoryAnswers } from '@/platform/answers'
 
 /** Timers that run only when the test advances the clock. */
 export function fakeTimers() {
@@ -109,6 +110,7 @@ export function fakePlatform(screen: SystemInfo = PHONE_SCREEN) {
       },
     },
     shelf: memoryShelf(),
+    answers: memoryAnswers(),
     appearance: {
       prefersDark: () => appearance.phoneDark,
       onChange: (listener) => void (appearance.listener = listener),

@@ -55,6 +55,7 @@ export default definePage((ctx) => {
     })
 
   return {
+    showsKept: true,
     state,
     ...cardLinks(ctx),
     onLoad() {

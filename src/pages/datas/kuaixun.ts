@@ -20,6 +20,7 @@ export default definePage((ctx) => {
     })),
   )
   return {
+    showsKept: true,
     list,
     items,
     onLoad: () => list.load(),

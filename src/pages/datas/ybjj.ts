@@ -32,6 +32,7 @@ export default definePage((ctx) => {
   const views = reportRowViews('list')
   const rows = computed(() => views(list.state.newsList))
   return {
+    showsKept: true,
     state,
     list,
     rows,

@@ -21,8 +21,8 @@ describe('the kept documents', () => {
   it('lists what is kept with the space used, opens an article by its route and a report from its copy, and deletes', async () => {
     const app = createTestApp(PAGES)
     const shelf = app.platform.shelf
-    await shelf.keep({ key: 'https://svc/r.pdf', kind: 'report', title: '研报' }, new Blob([new Uint8Array(3000)]))
-    await shelf.keep({ key: 'pages/datas/zxjhart?artid=7', kind: 'article', title: '文章' }, new Blob(['{}']))
+    await shelf.keep({ key: 'https://svc/r.pdf', kind: 'report', title: '研报', account: '' }, new Blob([new Uint8Array(3000)]))
+    await shelf.keep({ key: 'pages/datas/zxjhart?artid=7', kind: 'article', title: '文章', account: '' }, new Blob(['{}']))
     const model = await app.open<Shelf>('pages/datas/yixiazai')
     model.onShow?.()
     await app.flush()

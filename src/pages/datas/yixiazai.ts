@@ -16,7 +16,7 @@ export default definePage((ctx) => {
   const opener = createDocumentOpener(ctx)
   const state = reactive({ docs: [] as ShelvedDocument[], loaded: false })
   const reload = () =>
-    shelf.list().then(
+    shelf.list(ctx.credentials().username).then(
       (docs) => Object.assign(state, { docs, loaded: true }),
       () => (state.loaded = true),
     )

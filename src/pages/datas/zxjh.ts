@@ -18,6 +18,7 @@ export default definePage((ctx) => {
     })),
   )
   return {
+    showsKept: true,
     list,
     cards,
     onLoad: () => list.load(),

@@ -57,11 +57,14 @@ export default definePage((ctx) => {
   }
 
   return {
+    showsKept: true,
     state,
     onLoad: () => loadWithIndicator('', true),
     onShow() {
       state.isin = ctx.util.isIn()
     },
+    /** the band's count: none known while no list came, which is not a day without stocks */
+    shownCount: () => (state.failed && !state.alldatalst.length ? null : state.stockNum),
     refresh: () => loadWithIndicator(state.tradedate, false),
     pickDate: () => pickListDay(ctx.ui, state, request, showDay),
     tabSelect(index: number) {

@@ -26,6 +26,8 @@ export default definePage((ctx) => {
     vcontent: '',
     /** the recommended seats: asked for, answered or failed (the screen shows a skeleton, the list or a notice) */
     seatsStatus: 'loading' as 'loading' | 'done' | 'failed',
+    /** no answer came for the feature grid, nor one kept */
+    gridFailed: false,
   })
 
   const fetchSeats = (onDone?: () => void, onFailure?: () => void) =>
@@ -58,10 +60,11 @@ export default definePage((ctx) => {
   }
 
   return {
+    showsKept: true,
     state,
     onLoad() {
       requestAdverts(ctx.client, 'sy', (adverts) => (state.swiperList = adverts))
-      ctx.client.send('appitemlst', {}, { onAnswer: (answer) => (state.cuIconList = rowsOf(answer)) })
+      ctx.client.send('appitemlst', {}, { onAnswer: (answer) => (state.cuIconList = rowsOf(answer)), onFailure: () => (state.gridFailed = !state.cuIconList.length) })
       fetchSeats()
       ctx.client.send('getVersion', {}, { onAnswer: (answer) => void checkVersion(answer) })
     },

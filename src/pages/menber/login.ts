@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
+import { SHELF_ROUTE } from '@/app/routes'
 import type { LoginRecord } from '@/app/identity'
 import { recordOf, text } from '@/services/answers'
 import { REMEMBERED_PASSWORD, storedText } from '@/services/appUtil'
@@ -79,6 +80,6 @@ export default definePage((ctx) => {
     toReg: () => ctx.nav.open('/pages/menber/reg'),
     toFindPwd: () => ctx.nav.open('/pages/menber/findpwd'),
     /** the kept documents: a guest's person button leads here, so they are reached without a network */
-    toShelf: () => ctx.nav.open('/pages/datas/yixiazai'),
+    toShelf: () => ctx.nav.open('/' + SHELF_ROUTE),
   }
 })

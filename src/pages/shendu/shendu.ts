@@ -25,6 +25,7 @@ export const ENTRIES: readonly SelectionEntry[] = [
 export default definePage((ctx) => {
   const state = reactive({ banner: '', isin: false })
   return {
+    showsKept: true,
     state,
     entries: ENTRIES,
     onLoad() {

@@ -26,6 +26,7 @@ export default definePage((ctx) => {
     },
   })
   return {
+    showsKept: true,
     ...finder,
     page,
     onLoad() {

@@ -9,6 +9,7 @@ export default definePage((ctx) => {
     open: (code) => void ctx.nav.open('./ggztfbt', { code }),
   })
   return {
+    showsKept: true,
     ...finder,
     onLoad() {
       ctx.client.send('ggtuijian', {}, {

@@ -26,6 +26,7 @@ export const MEMBERS_ONLY_TOAST = '购买VIP才能使用！'
 export default definePage((ctx) => {
   const state = reactive({ isin: false, banner: '' })
   return {
+    showsKept: true,
     state,
     onLoad() {
       requestAdverts(ctx.client, 'sjtb', (adverts) => {

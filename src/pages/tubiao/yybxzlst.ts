@@ -6,6 +6,7 @@ import { rowsOf, text, type Row } from '@/services/answers'
 export default definePage((ctx) => {
   const state = reactive({ redata: [] as Row[], close: false })
   return {
+    showsKept: true,
     state,
     onLoad() {
       ctx.client.send('yybxztaglst', {}, {

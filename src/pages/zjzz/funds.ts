@@ -162,6 +162,7 @@ export function fundListPage(table: FundTable) {
     const state = reactive({ phase: 'waiting' as Phase })
     const sorting = fundTableSort(() => list.state.newsList)
     return {
+      showsKept: true,
       table,
       list,
       sorting,

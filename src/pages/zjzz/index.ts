@@ -56,6 +56,7 @@ export default definePage((ctx) => {
     })
 
   return {
+    showsKept: true,
     sorting: fundTableSort(() => state.datalst),
     state,
     onLoad() {
