@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { useBrowser, topRoute, shownPage } from './support/journey'
-import { appTookOver } from './support/browser'
+import { appTookOver, openApp } from './support/browser'
+import { largeText } from './support/layoutChecks'
 import { loginAs } from './support/memberLogin'
-import { contrast, frameColours, hex, lowContrast } from './support/contrast'
+import { contrast, frameColours, hex, lowContrast, rgbOf } from './support/contrast'
 
 const browser = useBrowser()
 type Handle = { lanfan: { navigator: { top: { query: Record<string, string> } } } }
@@ -88,6 +89,25 @@ describe('dark theme', () => {
   })
 })
 
+describe('dark details', () => {
+  it('rings the keyboard\'s focus at 3:1 on the dark grounds and writes the tribe hub\'s letters at 4.5:1', async () => {
+    const page = await browser.fresh()
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await tab(page, '龙虎部落')
+    const icons = await shownPage(page).locator('.hub__icon').evaluateAll((els) => els.map((el) => [el.textContent, getComputedStyle(el).color, getComputedStyle(el).backgroundColor]))
+    expect(icons.length).toBe(7)
+    expect(icons.filter(([, ink, ground]) => contrast(rgbOf(ink!), rgbOf(ground!)) < 4.5)).toEqual([])
+
+    for (let i = 0; i < 30 && !(await page.evaluate(() => document.activeElement?.matches('.hub__entry'))); i++) await page.keyboard.press('Tab')
+    const [ring, surface, ground] = await page.evaluate(() => [
+      getComputedStyle(document.activeElement!).outlineColor,
+      getComputedStyle(document.querySelector('section.page:not([style*="none"]) .hub__grid')!).backgroundColor,
+      getComputedStyle(document.getElementById('app')!).backgroundColor,
+    ])
+    expect(Math.min(contrast(rgbOf(ring), rgbOf(surface)), contrast(rgbOf(ring), rgbOf(ground)))).toBeGreaterThanOrEqual(3)
+  })
+})
+
 describe('chart pages in the app\'s theme', () => {
   const region = (page: Page) => page.locator('section.page:visible iframe.region')
   const chartFrame = (page: Page) => page.frameLocator('section.page:visible iframe.region')
@@ -141,6 +161,22 @@ describe('chart pages in the app\'s theme', () => {
     await expect.poll(() => colours(page), { timeout: 10_000 }).toMatchObject({ ground: '#ffffff', red: true })
     expect((await colours(page)).text).toBeGreaterThanOrEqual(4.5)
     expect(requests.length).toBe(before)
+  })
+
+  it('sizes a chart page\'s text, the chart\'s own labels too, at the phone\'s text size', async () => {
+    const code = await limitUpStock()
+    const context = await browser.freshContext()
+    await largeText(context)
+    const page = await openApp(context, '#/pages/tubiao/ggztfbt?code=' + code)
+    await chartFrame(page).locator('canvas').first().waitFor()
+    const frame = page.frames().find((f) => f.url().includes('/index/appapi/ggztfbt'))!
+    const sizes = () =>
+      frame.evaluate(() => {
+        const option = (window as unknown as { echarts: { getInstanceByDom(el: Element): { getOption(): { xAxis: { axisLabel: { fontSize: number } }[] } } } }).echarts
+          .getInstanceByDom(document.getElementById('chart')!).getOption()
+        return { root: document.documentElement.style.fontSize, labels: option.xAxis[0].axisLabel.fontSize }
+      })
+    await expect.poll(sizes, { timeout: 10_000 }).toEqual({ root: '32px', labels: 24 })
   })
 
   it('darkens a chart page that has no dark styles of its own, keeping red red and its text readable', async () => {

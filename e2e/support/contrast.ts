@@ -71,6 +71,12 @@ export function contrast(a: Rgb, b: Rgb): number {
   return (x + 0.05) / (y + 0.05)
 }
 
+/** A computed colour, "rgb(r, g, b)", as its three channels. */
+export const rgbOf = (css: string): Rgb => {
+  const [r, g, b] = (/rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)/.exec(css) ?? []).slice(1).map(Number)
+  return [r, g, b]
+}
+
 export const hex = (rgb: Rgb) => '#' + rgb.map((v) => v.toString(16).padStart(2, '0')).join('')
 
 /** What an embedded region shows, read from its pixels. */
@@ -130,6 +136,7 @@ export async function glaringFrames(page: Page, dark: boolean): Promise<string[]
   const found: string[] = []
   const regions = page.locator('#app section.page:not([style*="none"]) iframe.region')
   for (const region of await regions.all()) {
+    await (await (await region.elementHandle())?.contentFrame())?.waitForLoadState('load')
     const colours = await frameColours(page, region)
     if (!colours) continue
     const { ground, ink, glare } = colours

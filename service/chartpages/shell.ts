@@ -62,6 +62,8 @@ function post(first) { window.parent.postMessage({ data: [first] }, '*'); }
 const box = document.getElementById('chart');
 // The app tells the theme and its text size: in the fragment for the first paint, then by message.
 // The page answers with the theme it draws in, so the app knows it needs no filter of its own.
+// Opened on its own, the page is its own parent and would hear its own answers.
+const framed = window.parent !== window;
 let THEME = 'light', LOOK = LOOKS.light, SCALE = 1, RED, GREEN, BLUE, TEXT, chart, drawing;
 function take(told) {
   const theme = told.theme === 'dark' ? 'dark' : 'light';
@@ -74,18 +76,19 @@ function take(told) {
   TEXT = { color: LOOK.text, fontSize: 12 };
   document.documentElement.dataset.theme = theme;
   document.documentElement.style.fontSize = 16 * SCALE + 'px';
-  window.parent.postMessage({ theme }, '*');
+  if (framed) window.parent.postMessage({ theme }, '*');
 }
 // every font size grows with the phone's text, also those ECharts sets itself
-function scaled(value, key) {
-  if (Array.isArray(value)) return value.map((v) => scaled(v, key));
+function textSized(value, key) {
+  if (Array.isArray(value)) return value.map((v) => textSized(v, key));
   if (!value || typeof value !== 'object' || Object.getPrototypeOf(value) !== Object.prototype) return value;
   const out = {};
-  for (const [k, v] of Object.entries(value)) out[k] = k === 'fontSize' && typeof v === 'number' ? v * SCALE : scaled(v, k);
+  for (const [k, v] of Object.entries(value)) out[k] = k === 'fontSize' && typeof v === 'number' ? v * SCALE : textSized(v, k);
   if (key === 'xAxis' || key === 'yAxis') {
     out.axisLabel = { fontSize: 12 * SCALE, ...out.axisLabel };
     out.nameTextStyle = { fontSize: 12 * SCALE, ...out.nameTextStyle };
   }
+  if (key === 'tooltip') out.textStyle = { fontSize: 14 * SCALE, ...out.textStyle };
   return out;
 }
 function render() {
@@ -93,7 +96,7 @@ function render() {
   drawing?.layout?.();
   chart = echarts.init(box, THEME === 'dark' ? 'dark' : null);
   if (!drawing) return;
-  chart.setOption(scaled({ backgroundColor: 'transparent', textStyle: { fontSize: 12 }, tooltip: { textStyle: { fontSize: 14 } }, ...drawing.option() }));
+  chart.setOption(textSized({ backgroundColor: 'transparent', textStyle: { fontSize: 12 }, ...drawing.option() }));
   drawing.wire?.(chart);
 }
 function draw(option, more) {
@@ -104,7 +107,7 @@ take(Object.fromEntries(new URLSearchParams(location.hash.slice(1))));
 render();
 window.addEventListener('message', (event) => {
   const told = event.data;
-  if (event.source !== window.parent || !told || typeof told !== 'object' || typeof told.theme !== 'string') return;
+  if (!framed || event.source !== window.parent || !told || typeof told !== 'object' || typeof told.theme !== 'string') return;
   const before = THEME + SCALE;
   take(told);
   if (THEME + SCALE !== before) render();
