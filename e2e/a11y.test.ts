@@ -5,6 +5,7 @@ import { topRoute, shownPage } from './support/journey'
 import { applyLogin, loginAs, loginRecord } from './support/memberLogin'
 import { controlsOutOfReach, largeText, overlappingTexts, seriousAxeFindings, smallTargets } from './support/layoutChecks'
 import { ROUTES } from '../src/app/routes'
+import { glaringFrames, lowContrast } from './support/contrast'
 
 let browser: Browser
 beforeAll(async () => {
@@ -165,23 +166,42 @@ describe('every route, logged out and as a member', () => {
     { name: '200 % text', viewport: { width: 375, height: 812 }, large: true },
   ]
   const found: Record<string, Findings> = {}
+  const dark: Record<string, Findings> = {}
 
-  // both phones of one user walk side by side, on one login of the member
+  // the phones of one user walk side by side, on one login of the member; a third reads every screen in dark
   beforeAll(async () => {
     const member = await loginRecord(inject('serviceBaseUrl'), '13800000001')
+    const open = async (who: string, viewport: { width: number; height: number }) => {
+      const context = await browser.newContext({ viewport, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: inject('appUrl') })
+      return { context, ready: async () => {
+        const page = await openApp(context)
+        if (who === 'member') await applyLogin(page, member)
+        return page
+      } }
+    }
     for (const who of ['logged out', 'member'])
-      await Promise.all(
-        PHONES.map(async ({ name, viewport, large }) => {
-          const context = await browser.newContext({ viewport, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: inject('appUrl') })
+      await Promise.all([
+        ...PHONES.map(async ({ name, viewport, large }) => {
+          const { context, ready } = await open(who, viewport)
           if (large) await largeText(context)
-          const page = await openApp(context)
-          if (who === 'member') await applyLogin(page, member)
+          const page = await ready()
           const layout: Record<string, Check> = { overlapping: overlappingTexts, 'out of reach': controlsOutOfReach }
           found[`${who}, ${name}`] = await walk(page, large ? layout : { ...layout, axe: seriousAxeFindings, 'small targets': smallTargets })
           await context.close()
         }),
-      )
+        (async () => {
+          const { context, ready } = await open(who, { width: 390, height: 844 })
+          await context.addInitScript(() => localStorage.setItem('lanfan:colorTheme', JSON.stringify('dark')))
+          const page = await ready()
+          dark[who] = await walk(page, { text: (p) => lowContrast(p), 'chart frames': (p) => glaringFrames(p, true) })
+          await context.close()
+        })(),
+      ])
   }, 900_000)
+
+  it('reads in dark on every screen, the chart pages in their frames too: no text under 4.5:1, no light ground or glare', () => {
+    expect(dark).toEqual({ 'logged out': { text: {}, 'chart frames': {} }, member: { text: {}, 'chart frames': {} } })
+  })
 
   it('has no serious or critical axe finding, nor one on landmarks or the order of headings', () => {
     expect({ 'logged out': found['logged out, 320 px'].axe, member: found['member, 320 px'].axe }).toEqual({ 'logged out': {}, member: {} })

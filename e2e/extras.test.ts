@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { useBrowser, topRoute, shownPage } from './support/journey'
-import { appTookOver } from './support/browser'
+import { appTookOver, openApp } from './support/browser'
+import { largeText } from './support/layoutChecks'
 import { loginAs } from './support/memberLogin'
-import { lowContrast } from './support/contrast'
+import { contrast, frameColours, hex, lowContrast, rgbOf } from './support/contrast'
 
 const browser = useBrowser()
 type Handle = { lanfan: { navigator: { top: { query: Record<string, string> } } } }
@@ -86,6 +87,118 @@ describe('dark theme', () => {
     await choice('跟随手机').check()
     expect(await appGround(page)).toBe(LIGHT_GROUND)
     expect(await page.evaluate(() => localStorage.getItem('lanfan:colorTheme'))).toBeNull()
+  })
+})
+
+describe('dark details', () => {
+  it('rings the keyboard\'s focus at 3:1 on the dark grounds and writes the tribe hub\'s letters at 4.5:1', async () => {
+    const page = await browser.fresh()
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await tab(page, '龙虎部落')
+    const icons = await shownPage(page).locator('.hub__icon').evaluateAll((els) => els.map((el) => [el.textContent, getComputedStyle(el).color, getComputedStyle(el).backgroundColor]))
+    expect(icons.length).toBe(7)
+    expect(icons.filter(([, ink, ground]) => contrast(rgbOf(ink!), rgbOf(ground!)) < 4.5)).toEqual([])
+
+    for (let i = 0; i < 30 && !(await page.evaluate(() => document.activeElement?.matches('.hub__entry'))); i++) await page.keyboard.press('Tab')
+    const [ring, surface, ground] = await page.evaluate(() => [
+      getComputedStyle(document.activeElement!).outlineColor,
+      getComputedStyle(document.querySelector('section.page:not([style*="none"]) .hub__grid')!).backgroundColor,
+      getComputedStyle(document.getElementById('app')!).backgroundColor,
+    ])
+    expect(Math.min(contrast(rgbOf(ring), rgbOf(surface)), contrast(rgbOf(ring), rgbOf(ground)))).toBeGreaterThanOrEqual(3)
+  })
+})
+
+describe('chart pages in the app\'s theme', () => {
+  const region = (page: Page) => page.locator('section.page:visible iframe.region')
+  const chartFrame = (page: Page) => page.frameLocator('section.page:visible iframe.region')
+  /** the region's colours once its chart has drawn, as text for a readable failure */
+  async function colours(page: Page) {
+    const c = (await frameColours(page, region(page)))!
+    return { ground: hex(c.ground), ink: c.ink && hex(c.ink), text: c.ink ? Math.round(contrast(c.ink, c.ground) * 10) / 10 : 0, glare: c.glare, red: c.red > 0.001 }
+  }
+
+  /** a stock of the day's list on a run of limit-ups, so that its limit-up chart has red columns */
+  async function limitUpStock() {
+    const rows = (await (await fetch(browser.serviceBaseUrl() + '/index/appapi/bdstocklstall?username=&token=&tradedate=')).json()) as { stockcode: string; lianban: number }[]
+    return rows.find((r) => r.lianban > 1)!.stockcode
+  }
+
+  it('redraws an open chart page live when the theme changes, without a new request, and a guest chooses the theme on the login page', async () => {
+    const code = await limitUpStock()
+    const context = await browser.freshContext()
+    const requests: string[] = []
+    context.on('request', (r) => void (r.url().includes('/index/appapi/ggztfbt') && requests.push(r.url())))
+    const page = await context.newPage()
+    await page.goto('/#/pages/menber/login')
+    await appTookOver(page)
+    // a guest's choice, on a phone that stays light
+    await shownPage(page).getByRole('radio', { name: '深色' }).check()
+    expect(await appGround(page)).toBe(DARK_GROUND)
+
+    await page.goto('/#/pages/tubiao/ggztfbt?code=' + code)
+    await appTookOver(page)
+    await chartFrame(page).locator('canvas').first().waitFor()
+    await expect.poll(() => colours(page), { timeout: 10_000 }).toMatchObject({ ground: '#1e1e1e', red: true })
+    const dark = await colours(page)
+    expect(dark.text).toBeGreaterThanOrEqual(4.5)
+    expect(dark.glare).toBeLessThan(0.01)
+    // the request is the one the page's address gives; the look travels in the fragment, which no request carries
+    expect(requests.map((u) => new URL(u).search)).toEqual(['?h=300&stockcode=' + code])
+
+    // the user follows the phone again: the open chart turns light by message, not by a reload
+    await page.goto('/#/pages/menber/login')
+    await appTookOver(page)
+    await shownPage(page).getByRole('radio', { name: '跟随手机' }).check()
+    await page.goto('/#/pages/tubiao/ggztfbt?code=' + code)
+    await appTookOver(page)
+    await chartFrame(page).locator('canvas').first().waitFor()
+    await expect.poll(() => colours(page), { timeout: 10_000 }).toMatchObject({ ground: '#ffffff', red: true })
+    const before = requests.length
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await expect.poll(() => colours(page), { timeout: 10_000 }).toMatchObject({ ground: '#1e1e1e', red: true })
+    expect((await colours(page)).text).toBeGreaterThanOrEqual(4.5)
+    await page.emulateMedia({ colorScheme: 'light' })
+    await expect.poll(() => colours(page), { timeout: 10_000 }).toMatchObject({ ground: '#ffffff', red: true })
+    expect((await colours(page)).text).toBeGreaterThanOrEqual(4.5)
+    expect(requests.length).toBe(before)
+  })
+
+  it('sizes a chart page\'s text, the chart\'s own labels too, at the phone\'s text size', async () => {
+    const code = await limitUpStock()
+    const context = await browser.freshContext()
+    await largeText(context)
+    const page = await openApp(context, '#/pages/tubiao/ggztfbt?code=' + code)
+    await chartFrame(page).locator('canvas').first().waitFor()
+    const frame = page.frames().find((f) => f.url().includes('/index/appapi/ggztfbt'))!
+    const sizes = () =>
+      frame.evaluate(() => {
+        const option = (window as unknown as { echarts: { getInstanceByDom(el: Element): { getOption(): { xAxis: { axisLabel: { fontSize: number } }[] } } } }).echarts
+          .getInstanceByDom(document.getElementById('chart')!).getOption()
+        return { root: document.documentElement.style.fontSize, labels: option.xAxis[0].axisLabel.fontSize }
+      })
+    await expect.poll(sizes, { timeout: 10_000 }).toEqual({ root: '32px', labels: 24 })
+  })
+
+  it('darkens a chart page that has no dark styles of its own, keeping red red and its text readable', async () => {
+    const page = await browser.fresh()
+    await page.emulateMedia({ colorScheme: 'dark' })
+    // a service page that ignores the app's look: white, dark text, a red and a green mark
+    await page.context().route('**/index/appapi/yzlhb**', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<!doctype html><body style="margin:0;background:#fff;color:#333;font:bold 32px sans-serif"><p>游资龙虎榜 游资龙虎榜</p><div style="height:60px;background:#cf2a2e"></div><div style="height:60px;background:#0f7b1e"></div></body>',
+      }),
+    )
+    await page.goto('/#/pages/tubiao/yzlhb')
+    await appTookOver(page)
+    await chartFrame(page).locator('p').waitFor()
+    await expect.poll(() => region(page).getAttribute('class')).toContain('region--darkened')
+    await expect.poll(() => colours(page)).toMatchObject({ red: true })
+    const c = (await frameColours(page, region(page)))!
+    expect(contrast(c.ground, [30, 30, 30])).toBeLessThan(1.2)
+    expect(contrast(c.ink!, c.ground)).toBeGreaterThanOrEqual(4.5)
+    expect(c.green).toBeGreaterThan(0.01)
   })
 })
 

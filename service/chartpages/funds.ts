@@ -15,6 +15,7 @@ function linePage(p: PageContext, title: string, name: string, points: readonly 
     height: p.height,
     data: { name, withPrice, points: shown.map((d) => [d.tradedate, wan(d.net), wan(d.total), d.price]) },
     notice: !p.member ? MEMBERS_ONLY_NOTICE : shown.length ? '' : NO_DATA_NOTICE,
+    style: LINE_STYLE,
     script: LINE_SCRIPT,
   }
 }
@@ -38,9 +39,12 @@ export const FUND_CHART_PAGES = {
   zjzzbkline: { build: zjzzbkline, credentials: true },
 } as const satisfies Record<string, ChartPageEntry>
 
+const LINE_STYLE = `
+.fund-head { display: flex; flex-direction: column; gap: 2px; padding: 8px 12px; font-size: 0.8125rem; color: var(--text); border-bottom: 1px solid var(--line); }
+.fund-head b { font-size: 0.9375rem; }`
+
 // DATA.points: [date, net 万元, running sum 万元, price]; nothing is drawn without points
 const LINE_SCRIPT = `
-const box = document.getElementById('chart');
 const points = DATA.points;
 const last = points[points.length - 1];
 // sectors move hundreds of millions: their figures read in 亿
@@ -57,14 +61,11 @@ if (last) {
   figures.textContent = last[0] + ' 主力净流入 ' + amount(last[1]) + '，近一年累计 ' + amount(last[2]);
   head.append(name, figures);
   document.body.insertBefore(head, box);
-  const style = document.createElement('style');
-  style.textContent = '.fund-head{display:flex;flex-direction:column;gap:2px;padding:8px 12px;font-size:13px;color:#333;border-bottom:1px solid #eee}.fund-head b{font-size:15px}';
-  document.head.append(style);
-  box.style.height = Math.max(300, innerHeight - 44 - box.offsetTop - 8) + 'px';
-  chart.resize();
+  // the chart fills what the summary line leaves, which grows with the text
+  const layout = () => void (box.style.height = Math.max(300, innerHeight - 44 - box.offsetTop - 8) + 'px');
   const dates = points.map((d) => d[0].slice(5));
   const flow = DATA.withPrice ? 1 : 0;
-  chart.setOption({
+  draw(() => ({
     tooltip: {
       trigger: 'axis',
       formatter: (ps) => { const d = points[ps[0].dataIndex]; return d[0] + '<br>净流入 ' + amount(d[1]) + '<br>累计 ' + amount(d[2]) + (DATA.withPrice ? '<br>收盘 ' + d[3] + '元' : ''); },
@@ -85,7 +86,7 @@ if (last) {
       { name: '净流入', type: 'bar', xAxisIndex: flow, yAxisIndex: flow, itemStyle: { color: RED },
         data: points.map((d) => ({ value: scaled(d[1]), itemStyle: { color: d[1] >= 0 ? RED : GREEN } })) },
       { name: '累计', type: 'line', xAxisIndex: flow, yAxisIndex: flow + 1,
-        data: points.map((d) => scaled(d[2])), showSymbol: false, lineStyle: { color: '#f37b1d', width: 2 }, itemStyle: { color: '#f37b1d' } },
+        data: points.map((d) => scaled(d[2])), showSymbol: false, lineStyle: { color: LOOK.accent, width: 2 }, itemStyle: { color: LOOK.accent } },
     ]),
-  });
+  }), { layout });
 }`

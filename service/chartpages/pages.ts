@@ -40,7 +40,7 @@ const notice = (member: boolean, empty: boolean) => (!member ? MEMBERS_ONLY_NOTI
 const SEAT_SCATTER = `
 const named = chart.getWidth() < 360 ? 6 : 10;
 const EDGE = 4;
-chart.setOption({
+draw(() => ({
   grid: { left: 48, right: 18, top: 30, bottom: 40 },
   tooltip: { trigger: 'item', formatter: (p) => p.data.name + '<br>胜率 ' + p.data.value[0] + '%，收益率 ' + p.data.value[1] + '%' },
   xAxis: { name: '胜率%', nameLocation: 'middle', nameGap: 26, scale: true, nameTextStyle: TEXT, axisLabel: TEXT },
@@ -50,19 +50,19 @@ chart.setOption({
     data: DATA.lst.map((s, i) => ({ name: s.name, value: [s.xAxis, s.yAxis], label: { show: i < named, formatter: s.short } })),
     symbolSize: (v, p) => Math.max(8, 22 - p.dataIndex),
     itemStyle: { color: (p) => (p.data.value[1] >= 0 ? RED : GREEN), opacity: 0.8 },
-    label: { position: 'top', fontSize: 11, color: '#333', textBorderColor: '#fff', textBorderWidth: 2 },
+    label: { position: 'top', fontSize: 11, color: LOOK.text, textBorderColor: LOOK.ground, textBorderWidth: 2 },
     labelLayout: (p) => {
       const r = p.labelRect, width = chart.getWidth();
       const inside = r.x + r.width > width - EDGE ? { x: width - EDGE, align: 'right' } : r.x < EDGE ? { x: EDGE, align: 'left' } : {};
       return { hideOverlap: true, ...inside };
     },
   }],
-});
+}));
 post({ lst: DATA.lst.map((s) => ({ name: s.name, xAxis: s.xAxis, yAxis: s.yAxis })) });`
 
 /** Listings by date (x) and return (y); `DATA.points` are [date, return, tooltip]; posts `DATA.post`. */
 const RETURN_SCATTER = `
-chart.setOption({
+draw(() => ({
   grid: { left: 48, right: 18, top: 30, bottom: 40 },
   tooltip: { trigger: 'item', formatter: (p) => p.data[2] + '<br>' + p.data[0] + '，收益 ' + p.data[1] + '%' },
   xAxis: { type: 'time' },
@@ -73,9 +73,9 @@ chart.setOption({
     data: DATA.points,
     symbolSize: 10,
     itemStyle: { color: (p) => (p.data[1] > 0 ? RED : p.data[1] < 0 ? GREEN : BLUE) },
-    markLine: { silent: true, symbol: 'none', lineStyle: { color: '#bbb' }, data: [{ yAxis: 0 }] },
+    markLine: { silent: true, symbol: 'none', lineStyle: { color: LOOK.mark }, data: [{ yAxis: 0 }] },
   }],
-});
+}));
 post(DATA.post);`
 
 // ---- the pages ----
@@ -124,17 +124,17 @@ function yzlhb(p: PageContext): ChartPage {
     // the root's name sits above it and the seats' names get what room the phone has, cut with an ellipsis
     script: `
 const leafRoom = Math.min(160, Math.round(chart.getWidth() * 0.42));
-chart.setOption({
+draw(() => ({
   tooltip: { trigger: 'item', formatter: (p) => p.data.value || p.data.name },
   series: [{
     type: 'tree', data: [{ ...DATA, label: { position: 'top', align: 'center', distance: 6 } }], orient: 'LR',
     top: 24, bottom: 16, left: 40, right: leafRoom,
     initialTreeDepth: 2, expandAndCollapse: true, symbolSize: 8,
-    label: { position: 'left', verticalAlign: 'middle', fontSize: 12, color: '#333' },
-    leaves: { label: { position: 'right', align: 'left', fontSize: 12, color: '#333', width: leafRoom - 14, overflow: 'truncate', ellipsis: '…' } },
+    label: { position: 'left', verticalAlign: 'middle', fontSize: 12, color: LOOK.text },
+    leaves: { label: { position: 'right', align: 'left', fontSize: 12, color: LOOK.text, width: leafRoom - 14, overflow: 'truncate', ellipsis: '…' } },
     lineStyle: { color: '#f3b27a' }, itemStyle: { color: '#f37b1d' },
   }],
-});`,
+}));`,
   }
 }
 
@@ -178,24 +178,25 @@ function ggsbfbt(p: PageContext): ChartPage {
     notice: notice(p.member, !days.length),
     script: `
 const at = DATA.days.findIndex((d) => d.tradedate === DATA.tradedate);
-chart.setOption({
+// a tap on a day posts the stock and that day
+const wire = (chart) => chart.getZr().on('click', (event) => {
+  const point = [event.offsetX, event.offsetY];
+  if (!chart.containPixel('grid', point)) return;
+  const index = chart.convertFromPixel({ seriesIndex: 0 }, point)[0];
+  const day = DATA.days[index];
+  if (day) post({ code: DATA.code, tradedate: day.tradedate });
+});
+draw(() => ({
   grid: { left: 56, right: 40, top: 30, bottom: 36 },
   tooltip: { trigger: 'axis', formatter: (ps) => { const d = DATA.days[ps[0].dataIndex]; return d.tradedate + '<br>净买入 ' + d.net + '万<br>涨幅 ' + d.change + '%<br>' + d.reason; } },
   xAxis: { type: 'category', data: DATA.days.map((d) => d.tradedate.slice(5)) },
   yAxis: [{ name: '净买入(万)', scale: true }, { name: '涨幅%', scale: true, splitLine: { show: false } }],
   dataZoom: [{ type: 'inside', startValue: Math.max(0, DATA.days.length - 30) }],
   series: [
-    { type: 'bar', name: '净买入', data: DATA.days.map((d, i) => ({ value: d.net, itemStyle: { color: d.net >= 0 ? RED : GREEN, borderColor: i === at ? '#333' : undefined, borderWidth: i === at ? 2 : 0 } })) },
+    { type: 'bar', name: '净买入', data: DATA.days.map((d, i) => ({ value: d.net, itemStyle: { color: d.net >= 0 ? RED : GREEN, borderColor: i === at ? LOOK.text : undefined, borderWidth: i === at ? 2 : 0 } })) },
     { type: 'line', name: '涨幅', yAxisIndex: 1, data: DATA.days.map((d) => d.change), symbolSize: 5, lineStyle: { color: BLUE }, itemStyle: { color: BLUE } },
   ],
-});
-chart.getZr().on('click', (event) => {
-  const point = [event.offsetX, event.offsetY];
-  if (!chart.containPixel('grid', point)) return;
-  const index = chart.convertFromPixel({ seriesIndex: 0 }, point)[0];
-  const day = DATA.days[index];
-  if (day) post({ code: DATA.code, tradedate: day.tradedate });
-});`,
+}), { wire });`,
   }
 }
 
@@ -209,13 +210,13 @@ function ggztfbt(p: PageContext): ChartPage {
     data: { datalst },
     notice: datalst.length ? '' : NO_DATA_NOTICE,
     script: `
-chart.setOption({
+draw(() => ({
   grid: { left: 40, right: 16, top: 30, bottom: 36 },
   tooltip: { trigger: 'axis', formatter: (ps) => { const d = DATA.datalst[ps[0].dataIndex]; return d.xAxis + '<br>连板 ' + d.lianban + '<br>' + (d.upreason || '无'); } },
   xAxis: { type: 'category', data: DATA.datalst.map((d) => d.xAxis.slice(5)) },
   yAxis: { name: '连板', minInterval: 1 },
   series: [{ type: 'bar', data: DATA.datalst.map((d) => d.lianban), itemStyle: { color: RED }, barMaxWidth: 18, label: { show: true, position: 'top' } }],
-});
+}));
 post({ datalst: DATA.datalst });`,
   }
 }
@@ -229,7 +230,7 @@ function dpfx(p: PageContext): ChartPage {
     data: series,
     notice: p.member ? '' : MEMBERS_ONLY_NOTICE,
     script: `
-chart.setOption({
+draw(() => ({
   grid: { left: 52, right: 60, top: 36, bottom: 56 },
   legend: { bottom: 4, data: ['指数', '高胜率游资', '全部游资'] },
   tooltip: { trigger: 'axis' },
@@ -237,10 +238,10 @@ chart.setOption({
   yAxis: [{ name: '指数', scale: true }, { name: '净买入(万)', splitLine: { show: false } }],
   series: [
     { name: '指数', type: 'line', data: DATA.dy1, showSymbol: false, lineStyle: { color: BLUE, width: 2 }, itemStyle: { color: BLUE } },
-    { name: '高胜率游资', type: 'bar', yAxisIndex: 1, data: DATA.dy2, itemStyle: { color: '#f37b1d' } },
+    { name: '高胜率游资', type: 'bar', yAxisIndex: 1, data: DATA.dy2, itemStyle: { color: LOOK.accent } },
     { name: '全部游资', type: 'bar', yAxisIndex: 1, data: DATA.dy3, itemStyle: { color: (p) => (p.value >= 0 ? RED : GREEN), opacity: 0.55 } },
   ],
-});
+}));
 post({ lst: { dy1: DATA.dy1, dy2: DATA.dy2, dy3: DATA.dy3 } });`,
   }
 }

@@ -25,6 +25,16 @@ describe('the colour theme', () => {
     expect([theme.dark, next.appearance.applied, next.platform.storage.get(THEME_KEY)]).toEqual([false, null, ''])
   })
 
+  it('follows the phone\'s text size as it changes', () => {
+    const fake = fakePlatform()
+    fake.appearance.textScale = 1.5
+    startTheme(fake.platform)
+    expect(theme.textScale).toBe(1.5)
+    fake.appearance.textScale = 2
+    fake.appearance.listener!()
+    expect(theme.textScale).toBe(2)
+  })
+
   it('reads an unknown stored value as following the phone', () => {
     const fake = fakePlatform()
     fake.platform.storage.set(THEME_KEY, 'sepia')

@@ -12,17 +12,21 @@ export const THEME_CHOICES: readonly { value: ThemeChoice; label: string }[] = [
   { value: 'dark', label: '深色' },
 ]
 
-/** The chosen theme and whether the app shows dark now (the chart colours follow it). */
-export const theme = reactive({ choice: 'system' as ThemeChoice, dark: false })
+/**
+ * The chosen theme, whether the app shows dark now, and the phone's text size as a factor: the
+ * charts and the service's chart pages follow all three.
+ */
+export const theme = reactive({ choice: 'system' as ThemeChoice, dark: false, textScale: 1 })
 
 type Host = Pick<Platform, 'storage' | 'appearance'>
 
 function show(host: Host) {
   host.appearance.apply(theme.choice === 'system' ? null : theme.choice)
   theme.dark = theme.choice === 'dark' || (theme.choice === 'system' && host.appearance.prefersDark())
+  theme.textScale = host.appearance.textScale()
 }
 
-/** At start: the stored choice, and the phone's setting followed as it changes. */
+/** At start: the stored choice, and the phone's settings followed as they change. */
 export function startTheme(host: Host): void {
   const stored = host.storage.get(THEME_KEY)
   theme.choice = stored === 'light' || stored === 'dark' ? stored : 'system'

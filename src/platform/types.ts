@@ -166,11 +166,13 @@ export interface AnswerStore {
   forget(account: string): Promise<void>
 }
 
-/** The phone's light or dark appearance. */
+/** The phone's light or dark appearance and its text size. */
 export interface Appearance {
   /** whether the phone asks for dark colours */
   prefersDark(): boolean
-  /** calls back when the phone's setting changes */
+  /** the phone's text size as a factor of the usual size (1 at 16 px) */
+  textScale(): number
+  /** calls back when the phone's colour or text setting changes */
   onChange(listener: () => void): void
   /** shows the app light or dark, or as the phone asks (null) */
   apply(theme: 'light' | 'dark' | null): void

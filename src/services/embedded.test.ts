@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createEmbeddedPage, serviceAddress, safeExternalAddress, EMPTY_DATA_TOAST, type BackRule } from './embedded'
+import { createEmbeddedPage, drawnTheme, isChartPage, serviceAddress, safeExternalAddress, withLook, EMPTY_DATA_TOAST, type BackRule } from './embedded'
 import { fakeTimers } from '@/testing/fakePlatform'
 
 function region(back: BackRule = 'closeRule', emptyReturn = true) {
@@ -104,5 +104,33 @@ describe('embedded region', () => {
     [undefined, false],
   ])('shows %s in a region: %s', (url, shown) => {
     expect(safeExternalAddress(url) !== '').toBe(shown)
+  })
+
+  it.each([
+    ['http://svc.test/index/appapi/gsl?h=300', true],
+    ['http://svc.test/index/other', false],
+    ['http://svc.test:81/index/appapi/gsl', false],
+    ['https://elsewhere.test/index/appapi/gsl', false],
+    ['', false],
+  ])('tells the look to %s: %s', (address, told) => {
+    expect(isChartPage(address, 'http://svc.test')).toBe(told)
+  })
+
+  it('gives the look in a fragment, leaving the path and query the request carries', () => {
+    const address = 'http://svc.test/index/appapi/gsl?h=300&username=&token='
+    const loaded = withLook(address, { theme: 'dark', fontScale: 2 })
+    expect(loaded).toBe(address + '#theme=dark&fontScale=2')
+    expect(new URL(loaded).search).toBe(new URL(address).search)
+    expect(withLook(loaded, { theme: 'light', fontScale: 1 })).toBe(address + '#theme=light&fontScale=1')
+  })
+
+  it.each([
+    [{ theme: 'dark' }, 'dark'],
+    [{ theme: 'light' }, 'light'],
+    [{ theme: 'sepia' }, null],
+    [{ theme: 'dark', data: [{ lst: [] }] }, null],
+    ['dark', null],
+  ])('reads %j as the page drawing in %s', (detail, drawn) => {
+    expect(drawnTheme(detail)).toBe(drawn)
   })
 })

@@ -48,6 +48,36 @@ export function safeExternalAddress(url: unknown): string {
   }
 }
 
+/** How the app asks a chart page of the service to draw: its theme and the phone's text size. */
+export interface PageLook {
+  theme: 'light' | 'dark'
+  fontScale: number
+}
+
+/** A chart page of the data service, which is told the app's look; other addresses are shown as they are. */
+export function isChartPage(address: string, serviceBaseUrl: string): boolean {
+  try {
+    const url = new URL(address)
+    return url.origin === new URL(serviceBaseUrl).origin && url.pathname.startsWith('/index/appapi/')
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The address a chart page is loaded from: the look rides in the fragment, which no request carries,
+ * so the page draws in it from its first paint; later changes go to it as messages.
+ */
+export function withLook(address: string, look: PageLook): string {
+  return address.split('#')[0] + '#theme=' + look.theme + '&fontScale=' + look.fontScale
+}
+
+/** The theme a chart page says it draws in (its answer to the look), or null for any other message. */
+export function drawnTheme(detail: unknown): PageLook['theme'] | null {
+  if (!isRecord(detail) || 'data' in detail) return null
+  return detail.theme === 'dark' || detail.theme === 'light' ? detail.theme : null
+}
+
 /** The first posted object of a message event's detail, or null for any other shape. */
 export function firstPosted(detail: unknown): Row | null {
   const data = isRecord(detail) ? detail.data : undefined

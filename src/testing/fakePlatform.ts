@@ -52,7 +52,7 @@ export function fakePlatform(screen: SystemInfo = PHONE_SCREEN) {
   /** addresses handed to the system browser */
   const opened: string[] = []
   /** the phone's setting, and what the app last applied */
-  const appearance = { phoneDark: false, applied: undefined as 'light' | 'dark' | null | undefined, listener: undefined as (() => void) | undefined }
+  const appearance = { phoneDark: false, textScale: 1, applied: undefined as 'light' | 'dark' | null | undefined, listener: undefined as (() => void) | undefined }
   const platform: Platform = {
     storage: memoryStorage(),
     credentials: memoryCredentialStore(),
@@ -113,6 +113,7 @@ export function fakePlatform(screen: SystemInfo = PHONE_SCREEN) {
     answers: memoryAnswers(),
     appearance: {
       prefersDark: () => appearance.phoneDark,
+      textScale: () => appearance.textScale,
       onChange: (listener) => void (appearance.listener = listener),
       apply: (theme) => void (appearance.applied = theme),
     },

@@ -16,7 +16,7 @@ export interface GridEntry {
 
 /** The hub's grid: label, target page of this folder, whether it needs a login, glyph and colour. */
 export const GRID: readonly GridEntry[] = [
-  { label: '部落列表', name: 'bllst', login: false, icon: '列', colour: '#e0620d' },
+  { label: '部落列表', name: 'bllst', login: false, icon: '列', colour: '#c4520b' },
   { label: '文章列表', name: 'artlst', login: false, icon: '文', colour: '#1765c0' },
   { label: '我的部落', name: 'blmylst', login: true, icon: '落', colour: '#0f7b1e' },
   { label: '我的文章', name: 'artmylst', login: true, icon: '章', colour: '#7a3fc4' },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  compactDay, dashedDay, heatColour, heatGauge, heatOf, heatTitle, lineChart, popularStock, readChartLine, successChart, successTooltip,
+  chartInk, compactDay, dashedDay, heatColour, heatGauge, heatOf, heatTitle, lineChart, popularStock, readChartLine, successChart, successTooltip,
 } from './reviewCharts'
 
 type Gauge = { startAngle: number; endAngle: number; pointer: { itemStyle: { color: string } }; detail: { formatter: () => string; color: string }; data: { value: number; name: string }[] }
@@ -108,6 +108,11 @@ describe('chart data', () => {
     expect(curve.series[0]).toMatchObject({ smooth: true, showSymbol: true, label: { show: true } })
     expect(curve.color[0]).toBe('#CC3333')
     expect(curve.yAxis.splitNumber).toBe(5)
+  })
+  it('draws the column chart\'s grid lines faint on the dark ground, not the library\'s light grey', () => {
+    const line = readChartLine({ categories: ['a'], series: [{ name: 's', data: [1] }] })!
+    const grid = (dark: boolean) => (successChart(line, 375, chartInk(dark)) as { yAxis: { splitLine: { lineStyle: { color: string } } } }).yAxis.splitLine.lineStyle.color
+    expect([grid(false), grid(true)]).toEqual(['#e0e6f1', '#3a3a3a'])
   })
   it.each([
     ['seven days of two series on a 320 px phone', 7, 320, 90],

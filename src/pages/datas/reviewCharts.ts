@@ -90,13 +90,14 @@ export function dashedDay(day: string): string {
 }
 
 const PALETTE = ['#CC3333', '#3f7cf6', '#ff9900', '#19be6b', '#9a66e4']
-/** The text colours of a chart, one set per theme, each at least 4.5:1 on its ground. */
+/** The colours of a chart, one set per theme: texts at least 4.5:1 on their ground, grid lines faint. */
 export interface ChartInk {
   text: string
   title: string
+  grid: string
 }
-const LIGHT_INK: ChartInk = { text: '#555', title: '#666666' }
-const DARK_INK: ChartInk = { text: '#c4c4c4', title: '#b8b8b8' }
+const LIGHT_INK: ChartInk = { text: '#555', title: '#666666', grid: '#e0e6f1' }
+const DARK_INK: ChartInk = { text: '#c4c4c4', title: '#b8b8b8', grid: '#3a3a3a' }
 export const chartInk = (dark: boolean): ChartInk => (dark ? DARK_INK : LIGHT_INK)
 
 function axes(line: ChartLine, TEXT: string) {
@@ -160,6 +161,7 @@ export function successChart(line: ChartLine, width: number, ink = LIGHT_INK): C
       type: 'value',
       position: 'left',
       axisLine: { show: false },
+      splitLine: { lineStyle: { color: ink.grid } },
       axisLabel: { color: TEXT, formatter: (v: number) => Math.round(v) + '%' },
     },
     series: line.series.map((s) => ({

@@ -3,19 +3,15 @@ import { definePage } from '@/app/page'
 import { isRecord, recordOf, text } from '@/services/answers'
 import { userAction } from '@/services/action'
 import { defaultLogo } from './accountRules'
-import { chooseTheme, theme, THEME_CHOICES, type ThemeChoice } from '@/app/theme'
 
 export const HYSZ_TEXTS = { saved: '修改成功！', failed: '修改失败！' } as const
 
-/** Member settings: the alias and the Alipay account that commissions are paid to; the colour theme. */
+/** Member settings: the alias and the Alipay account that commissions are paid to (the view adds the colour theme). */
 export default definePage((ctx) => {
   const state = reactive({ id: '', othername: '', zhifubao: '', logo: defaultLogo(ctx.config.serviceBaseUrl) })
   const saving = userAction(ctx.ui)
   return {
     state,
-    theme,
-    themeChoices: THEME_CHOICES,
-    chooseTheme: (choice: ThemeChoice) => chooseTheme(ctx.platform, choice),
     onLoad() {
       ctx.client.send('menbersetRead', ctx.credentials(), {
         onAnswer(answer) {
