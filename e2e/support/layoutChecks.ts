@@ -33,12 +33,11 @@ export async function largeText(context: BrowserContext): Promise<void> {
         }
       }
     }
-    const root = document.createElement('style')
-    root.textContent = 'html { font-size: 200% }'
     new MutationObserver(scaleAll).observe(document, { childList: true, subtree: true })
     document.addEventListener('load', scaleAll, true)
     document.addEventListener('DOMContentLoaded', () => {
-      document.head.append(root)
+      // on the element itself: the page's policy refuses a style sheet written in by a script
+      document.documentElement.style.fontSize = '200%'
       scaleAll()
     })
   })
