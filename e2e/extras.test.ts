@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { useBrowser, topRoute, shownPage } from './support/journey'
+import type { Page } from 'playwright-core'
+import { useBrowser, topRoute, shownPage, hold } from './support/journey'
 import { appTookOver, openApp } from './support/browser'
 import { largeText } from './support/layoutChecks'
 import { loginAs } from './support/memberLogin'
@@ -17,20 +17,10 @@ const LIGHT_GROUND = 'rgb(245, 245, 245)'
 const TABS = ['首页', '龙虎榜单', '深度选股', '数据图表', '龙虎部落']
 const KEPT_MARK = /^更新于 \d\d-\d\d \d\d:\d\d · 离线$/
 
-/** A press held on the control, as a finger would. */
-async function hold(page: Page, target: Locator) {
-  await target.scrollIntoViewIfNeeded()
-  const box = (await target.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(700)
-  await page.mouse.up()
-}
-
 /** The sheet is open for the code; choosing an item leads to its screen with the code. */
 async function choose(page: Page, code: string, item: string, route: string) {
   await expect.poll(() => sheet(page).locator('.ui-sheet__head').textContent()).toContain(code)
-  expect(await sheet(page).locator('.ui-sheet__item').allTextContents()).toEqual(['上榜席位', '涨停历史', '资金走势', '取消'])
+  expect(await sheet(page).locator('.ui-sheet__item').allTextContents()).toEqual(['上榜席位', '涨停历史', '资金走势', '加自选', '取消'])
   await sheet(page).getByRole('button', { name: item }).click()
   await expect.poll(() => topRoute(page)).toBe(route)
   expect((await topQuery(page)).code).toBe(code)

@@ -11,10 +11,12 @@ import { bindBrowserBack, entryFromAddress, followAddressChanges, reflectTop } f
 import { installOfflineShell } from './platform/offline'
 import { afterLoad } from './platform/afterLoad'
 import { startTheme } from './app/theme'
+import { startDensity } from './app/density'
 
 const entry = entryFromAddress(location.hash)
 const platform = webPlatform(config)
 startTheme(platform)
+startDensity(platform.storage)
 const runtime = createRuntime({ config, platform, ui: webUi, loader: pageLoader, onTopChange: reflectTop })
 bindBrowserBack(runtime.navigator)
 followAddressChanges(runtime.navigator, runtime.openEntry)

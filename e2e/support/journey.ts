@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, inject } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launchBrowser, openApp, phoneContext } from './browser'
 
 /** One browser per test file; each journey gets a fresh context (fresh storage) through `fresh()`. */
@@ -39,4 +39,14 @@ export function topRoute(page: Page): Promise<string | null> {
 /** The shown page's section, for scoping locators. */
 export function shownPage(page: Page) {
   return page.locator('#app section.page:visible')
+}
+
+/** A press held on the control, as a finger would. */
+export async function hold(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  const box = (await target.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(700)
+  await page.mouse.up()
 }

@@ -10,9 +10,9 @@ import { configFromEnv } from '@/config'
 import { createRuntime } from './runtime'
 
 describe('route registry', () => {
-  it('holds the 82 pages and the kept-documents list in registry order, with the pull-down pages marked', () => {
-    expect(ROUTES).toHaveLength(83)
-    expect(ROUTES.filter((r) => r.path === 'pages/datas/yixiazai')).toHaveLength(1)
+  it('holds the 82 pages, the kept-documents list and the watchlist in registry order, with the pull-down pages marked', () => {
+    expect(ROUTES).toHaveLength(84)
+    expect(ROUTES.filter((r) => r.path === 'pages/datas/yixiazai' || r.path === 'pages/menber/zixuan')).toHaveLength(2)
     expect(ROUTES.slice(0, 3).map((r) => r.path)).toEqual(['pages/index/index', 'pages/shendu/shendu', 'pages/shendu/gsl'])
     expect(ROUTES.at(-1)?.path).toBe('pages/zjzz/zjzzbkline')
     const pull = ROUTES.filter((r) => r.pullDownRefresh)

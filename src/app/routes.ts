@@ -13,7 +13,7 @@ export const ROUTE_FOLDERS = {
     pull: ['buluo', 'artlst', 'blartlst', 'bllst', 'blmylst', 'artmylst', 'searching', 'dianpin'],
   },
   menber: {
-    pages: ['menber', 'sywd', 'sywdart', 'spjc', 'xtgg', 'yhhd', 'tgzq', 'zxsj', 'xtggart', 'yhhdart', 'login', 'reg', 'findpwd', 'zxyyb', 'zxzh', 'gmhy', 'hysz', 'xfjl'],
+    pages: ['menber', 'sywd', 'sywdart', 'spjc', 'xtgg', 'yhhd', 'tgzq', 'zxsj', 'xtggart', 'yhhdart', 'login', 'reg', 'findpwd', 'zxyyb', 'zxzh', 'gmhy', 'hysz', 'xfjl', 'zixuan'],
     pull: ['zxyyb', 'zxzh', 'xfjl'],
   },
   xitong: { pages: ['xitong', 'contact', 'introduce', 'guanggao'], pull: ['xitong'] },

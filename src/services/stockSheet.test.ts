@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { definePage } from '@/app/page'
 import { createTestApp, daysFromToday } from '@/testing/testApp'
-import { openStockSheet, splitStockCodes, stockSheetTitle, STOCK_SHEET_ITEMS } from './stockSheet'
+import { openStockSheet, splitStockCodes, stockSheetTitle, STOCK_SHEET_ITEMS, WATCH_TEXTS } from './stockSheet'
+import { watchlistOf } from './watchlist'
 
 describe('stock codes in text', () => {
   it.each([
@@ -47,8 +48,19 @@ describe('the stock sheet', () => {
     [null, 'member', 'pages/datas/lhgg', {}],
   ] as const)('item %s for a %s opens %s', async (index, who, route, query) => {
     const shown = await choose(index, who)
-    expect(shown.app.ui.shown.sheets).toEqual([STOCK_SHEET_ITEMS.join('|')])
+    expect(shown.app.ui.shown.sheets).toEqual([[...STOCK_SHEET_ITEMS, WATCH_TEXTS.add].join('|')])
     expect([shown.route, shown.query]).toEqual([route, query])
+  })
+
+  it('adds the stock to the watchlist, then offers to take it off again', async () => {
+    const { app, route } = await choose(3, 'guest')
+    expect(route).toBe('pages/datas/lhgg')
+    const ctx = app.runtime.contextOf(app.top())!
+    expect(watchlistOf(ctx).stocks.value).toEqual([{ code: '600519', name: '贵州茅台' }])
+    expect(app.ui.lastToast()).toBe(WATCH_TEXTS.addedToast)
+    await openStockSheet(ctx, { code: '600519' })
+    expect(app.ui.shown.sheets.at(-1)).toBe([...STOCK_SHEET_ITEMS, WATCH_TEXTS.added].join('|'))
+    expect(watchlistOf(ctx).stocks.value).toEqual([])
   })
 
   it('opens nothing for what is not a six-digit code', async () => {

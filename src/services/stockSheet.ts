@@ -1,5 +1,6 @@
 import type { PageContext } from '@/app/context'
 import { passMembershipGate } from './gate'
+import { watchlistOf } from './watchlist'
 
 /** A stock as a screen shows it: its six-digit code and, where known, its name. */
 export interface StockRef {
@@ -7,8 +8,9 @@ export interface StockRef {
   name?: string
 }
 
-/** What the sheet offers, in this order: the chart screens the service has for one stock. */
+/** What the sheet offers, in this order: the chart screens the service has for one stock, then the watchlist. */
 export const STOCK_SHEET_ITEMS = ['上榜席位', '涨停历史', '资金走势'] as const
+export const WATCH_TEXTS = { add: '加自选', added: '已自选', addedToast: '已加入自选', removedToast: '已移出自选' } as const
 
 export const isStockCode = (code: string): boolean => /^\d{6}$/.test(code)
 
@@ -17,18 +19,26 @@ export function stockSheetTitle({ code, name }: StockRef): string {
   return shown ? `${shown}（${code}）` : code
 }
 
+/** Adds the stock to the watchlist or takes it off, and says which. */
+export function toggleWatched(ctx: Pick<PageContext, 'ui' | 'platform' | 'state'>, stock: StockRef): void {
+  ctx.ui.toast(watchlistOf(ctx).toggle(stock) ? WATCH_TEXTS.addedToast : WATCH_TEXTS.removedToast)
+}
+
 /**
  * Opens the stock sheet and follows the chosen item: the seats on the latest listing day, the
- * limit-up history, or the fund flow behind the membership gate. Anything but a six-digit code opens nothing.
+ * limit-up history, the fund flow behind the membership gate, or the watchlist. Anything but a
+ * six-digit code opens nothing.
  */
-export async function openStockSheet(ctx: Pick<PageContext, 'ui' | 'nav' | 'util'>, stock: StockRef): Promise<void> {
+export async function openStockSheet(ctx: Pick<PageContext, 'ui' | 'nav' | 'util' | 'platform' | 'state'>, stock: StockRef): Promise<void> {
   const code = stock.code.trim()
   if (!isStockCode(code)) return
-  const choice = await ctx.ui.actionSheet([...STOCK_SHEET_ITEMS], stockSheetTitle({ ...stock, code }))
+  const watchItem = watchlistOf(ctx).has(code) ? WATCH_TEXTS.added : WATCH_TEXTS.add
+  const choice = await ctx.ui.actionSheet([...STOCK_SHEET_ITEMS, watchItem], stockSheetTitle({ ...stock, code }))
   const open = (target: string) => void ctx.nav.open(target)
   if (choice === 0) open('/pages/tubiao/ggsbfbt?code=' + code + '&tradedate=')
   else if (choice === 1) open('/pages/tubiao/ggztfbt?code=' + code)
   else if (choice === 2 && passMembershipGate(ctx.util, open)) open('/pages/zjzz/zjzzline?code=' + code)
+  else if (choice === 3) toggleWatched(ctx, { ...stock, code })
 }
 
 /** A run of text cut where six-digit codes stand alone (not inside a longer number). */

@@ -1,6 +1,7 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { rowsOf, text, type Row } from '@/services/answers'
+import { takeOnlyWatchedAsk, watchlistOf } from '@/services/watchlist'
 import { DAY_TABS, NO_DATA, TAB_TESTS, pickListDay, plainRows, sortColumn, type OrderType, type SortColumn } from './stockRows'
 
 export const LOADING = '加载中'
@@ -22,7 +23,10 @@ export default definePage((ctx) => {
     /** whether the first day's answer (or its failure) has come: until then the list is loading */
     settled: false,
     failed: false,
+    /** "只看自选": the tab's rows narrowed to the watched stocks */
+    onlyWatched: false,
   })
+  const watchlist = watchlistOf(ctx)
 
   const request = (tradedate: string, onRows: (rows: Row[]) => void, onFailure?: () => void) =>
     ctx.client.send('bdstocklstall', { ...ctx.credentials(), tradedate }, { onAnswer: (answer) => onRows(rowsOf(answer)), onFailure })
@@ -62,6 +66,12 @@ export default definePage((ctx) => {
     onLoad: () => loadWithIndicator('', true),
     onShow() {
       state.isin = ctx.util.isIn()
+      if (takeOnlyWatchedAsk()) state.onlyWatched = true
+    },
+    /** the rows on screen */
+    shown: computed(() => (state.onlyWatched ? state.datalst.filter((row) => watchlist.has(row.stockcode)) : state.datalst)),
+    toggleOnlyWatched() {
+      state.onlyWatched = !state.onlyWatched
     },
     /** the band's count: none known while no list came, which is not a day without stocks */
     shownCount: () => (state.failed && !state.alldatalst.length ? null : state.stockNum),

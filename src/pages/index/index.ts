@@ -28,7 +28,10 @@ export default definePage((ctx) => {
     seatsStatus: 'loading' as 'loading' | 'done' | 'failed',
     /** no answer came for the feature grid, nor one kept */
     gridFailed: false,
+    /** "自选股今日上榜 N 只", said once a start when watched stocks are on the latest list */
+    watchNotice: '',
   })
+  const watched = () => import('./watched')
 
   const fetchSeats = (onDone?: () => void, onFailure?: () => void) =>
     ctx.client.send('yybtjapi', ctx.credentials(), {
@@ -65,7 +68,7 @@ export default definePage((ctx) => {
     onLoad() {
       requestAdverts(ctx.client, 'sy', (adverts) => (state.swiperList = adverts))
       ctx.client.send('appitemlst', {}, { onAnswer: (answer) => (state.cuIconList = rowsOf(answer)), onFailure: () => (state.gridFailed = !state.cuIconList.length) })
-      fetchSeats()
+      fetchSeats(() => void watched().then((w) => w.countWatchedOnList(ctx, (count) => (state.watchNotice = w.watchedOnListText(count)))))
       ctx.client.send('getVersion', {}, { onAnswer: (answer) => void checkVersion(answer) })
     },
     onShow() {
@@ -95,6 +98,10 @@ export default definePage((ctx) => {
     openSeat(seat: Row) {
       const name = text(seat.mingcheng)
       if (name && name !== HIDDEN_SEAT_NAME) void ctx.nav.open('../tubiao/sbfbt', { yybname: name })
+    },
+    openWatched() {
+      state.watchNotice = ''
+      void watched().then((w) => w.openWatchedOnList(ctx))
     },
     share: () => ctx.shareAs('pages/index/index'),
   }

@@ -81,5 +81,6 @@ export default definePage((ctx) => {
     toFindPwd: () => ctx.nav.open('/pages/menber/findpwd'),
     /** the kept documents: a guest's person button leads here, so they are reached without a network */
     toShelf: () => ctx.nav.open('/' + SHELF_ROUTE),
+    toWatchlist: () => ctx.nav.open('/pages/menber/zixuan'),
   }
 })
