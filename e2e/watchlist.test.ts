@@ -7,7 +7,7 @@ import { openApp } from './support/browser'
 
 const browser = useBrowser()
 const sheet = (page: Page) => page.locator('.ui-sheet')
-type Handle = { lanfan: { navigator: { switchTab(route: string): Promise<boolean> } } }
+type Handle = { lanfan: { navigator: { switchTab(route: string): Promise<boolean>; open(target: string): Promise<boolean> } } }
 
 /** Goes to a tab: by the tab bar, or from a page above the tabs as the app's own links do. */
 async function toTab(page: Page, text: string, route: string) {
@@ -114,24 +114,25 @@ describe('自选股', () => {
   })
 })
 
-/** Rows wholly inside the list's part of the screen: below the pinned bands, above the tab bar. */
-async function rowsOnScreen(page: Page): Promise<number> {
-  return page.evaluate(() => {
+/** Rows wholly on the screen below the bands pinned over the list (and the table's header), above the tab bar. */
+async function rowsOnScreen(page: Page, rows: string): Promise<number> {
+  return page.evaluate((selector) => {
     const shown = document.querySelector<HTMLElement>('#app section.page:not([style*="none"])')!
-    const top = shown.querySelector('.pinned-top, .stock-header')!.getBoundingClientRect().bottom
-    const bottom = document.querySelector('.tab-bar')!.getBoundingClientRect().top
-    return [...shown.querySelectorAll('.stock-row')].filter((row) => {
+    const over = [...shown.querySelectorAll('.pinned-top, .fund-table__head')].map((el) => el.getBoundingClientRect().bottom)
+    const top = Math.max(0, ...over)
+    const bottom = document.querySelector('.tab-bar')?.getBoundingClientRect().top ?? innerHeight
+    return [...shown.querySelectorAll(selector)].filter((row) => {
       const r = row.getBoundingClientRect()
       return r.top >= top - 1 && r.bottom <= bottom + 1
     }).length
-  })
+  }, rows)
 }
 
 describe('紧凑', () => {
   it('is chosen beside the theme and shows at least 12 whole rows of the daily list on a 390 × 844 phone, laid out well', async () => {
     const page = await browser.fresh()
     let list = await dailyList(page)
-    const before = await rowsOnScreen(page)
+    const before = await rowsOnScreen(page, '.stock-row')
     await loginAs(page, browser.serviceBaseUrl(), '13800000001')
     await toTab(page, '首页', '/pages/index/index')
     await shownPage(page).locator('.nav-bar__button').first().click()
@@ -139,14 +140,21 @@ describe('紧凑', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/menber/hysz')
     await shownPage(page).getByLabel(/紧凑/).check()
     list = await dailyList(page)
-    await expect.poll(() => rowsOnScreen(page)).toBeGreaterThanOrEqual(12)
+    await expect.poll(() => rowsOnScreen(page, '.stock-row')).toBeGreaterThanOrEqual(12)
     expect(before).toBeLessThan(12)
     // every figure whole: no number is cut or broken over two lines
     const broken = await list.locator('.stock-row__num').evaluateAll((cells) =>
       cells.filter((c) => c.scrollWidth > c.clientWidth + 1 || (c.firstChild && (() => { const r = document.createRange(); r.selectNodeContents(c.firstChild!); return r.getClientRects().length > 1 })())).length,
     )
     expect(broken).toBe(0)
-    expect({ overlapping: await overlappingTexts(page), reach: await controlsOutOfReach(page), small: await smallTargets(page) }).toEqual({ overlapping: [], reach: [], small: [] })
+    const checks = async () => ({ overlapping: await overlappingTexts(page), reach: await controlsOutOfReach(page), small: await smallTargets(page) })
+    expect(await checks()).toEqual({ overlapping: [], reach: [], small: [] })
+
+    // a fund-flow table
+    await page.evaluate(() => (window as unknown as Handle).lanfan.navigator.open('/pages/zjzz/stocklst'))
+    await expect.poll(() => shownPage(page).locator('.fund-table__row').count(), { timeout: 20_000 }).toBe(20)
+    expect(await rowsOnScreen(page, '.fund-table__row')).toBeGreaterThanOrEqual(12)
+    expect(await checks()).toEqual({ overlapping: [], reach: [], small: [] })
   })
 
   it('keeps the compact list laid out at 200 % text', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import page from './daylst'
 import { NO_DATA, stockTags, TAB_TESTS } from './stockRows'
 import { createTestApp } from '@/testing/testApp'
+import { askOnlyWatched, watchlistOf } from '@/services/watchlist'
 import { expectSurvivesBadAnswers } from '@/testing/badAnswers'
 
 const ROUTE = 'pages/daylst/daylst'
@@ -165,6 +166,38 @@ describe('daily list: sorting', () => {
     model.refresh()
     await app.answer('bdstocklstall', DAY)
     expect(model.state).toMatchObject({ ordertype: 'mrd', ordermr: true, orderzf: true })
+  })
+})
+
+describe('daily list: 只看自选', () => {
+  it("narrows the tab's rows to the watched stocks, in their order, and follows the watchlist", async () => {
+    const { app, model } = await opened()
+    const watchlist = watchlistOf(app.runtime.contextOf(app.top())!)
+    watchlist.toggle({ code: '000003' })
+    watchlist.toggle({ code: '000001' })
+    model.toggleOnlyWatched()
+    expect(codes(model.shown.value)).toEqual(['000001', '000003'])
+    model.tabSelect(2)
+    expect(codes(model.shown.value)).toEqual(['000003'])
+    model.tabSelect(0)
+    model.sortBy('mr')
+    expect(codes(model.shown.value)).toEqual(['000001', '000003'])
+    watchlist.toggle({ code: '000001' })
+    expect(codes(model.shown.value)).toEqual(['000003'])
+    model.toggleOnlyWatched()
+    expect(model.shown.value).toHaveLength(5)
+  })
+
+  it('opens on the watched stocks once when the home tab asked for it', async () => {
+    const { app, model } = await opened()
+    askOnlyWatched()
+    await app.open('pages/menber/login')
+    app.runtime.navigator.back()
+    expect(model.state.onlyWatched).toBe(true)
+    model.toggleOnlyWatched()
+    await app.open('pages/menber/login')
+    app.runtime.navigator.back()
+    expect(model.state.onlyWatched).toBe(false)
   })
 })
 

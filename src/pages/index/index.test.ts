@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import page, { HIDDEN_SEAT_NAME, VIP_ONLY } from './index'
 import { badgeOf, seatTags } from './rows'
 import { createTestApp, daysFromToday } from '@/testing/testApp'
+import { takeOnlyWatchedAsk, watchlistKey } from '@/services/watchlist'
 import { expectSurvivesBadAnswers } from '@/testing/badAnswers'
 
 const ROUTE = 'pages/index/index'
@@ -162,6 +163,36 @@ describe('home tab: version check', () => {
     await app.answer('getVersion', { version: 3, bixu: 0 })
     expect(model.state).toMatchObject({ vtitle: '升级提示', modal: false })
     expect(app.topRoute()).toBe(ROUTE)
+  })
+})
+
+describe('home tab: watched stocks on the latest list', () => {
+  const LIST = ['600519', '000001', '300750', '002594'].map((stockcode) => ({ stockcode }))
+
+  it('asks for the latest list once the seats have come, says how many watched stocks it holds and leads to them', async () => {
+    const { app, model } = await home((a) => {
+      a.login({ username: 'u1', token: 't1' })
+      a.platform.storage.set(watchlistKey('u1'), ['600519', '300750', '688001'].map((code) => ({ code, name: '' })))
+    })
+    expect(app.pending('bdstocklstall')).toEqual([])
+    await app.answer('yybtjapi', named)
+    expect(app.pending('bdstocklstall')[0].params).toEqual([['username', 'u1'], ['token', 't1'], ['tradedate', '']])
+    await app.answer('bdstocklstall', LIST)
+    expect(model.state.watchNotice).toBe('自选股今日上榜 2 只')
+    model.openWatched()
+    await app.flush()
+    expect([model.state.watchNotice, app.topRoute(), takeOnlyWatchedAsk()]).toEqual(['', 'pages/daylst/daylst', true])
+  })
+
+  it.each([
+    ['no stock is watched', [], false],
+    ['none of them is on the list', ['688001'], true],
+  ])('says nothing when %s', async (_case, watched, asks) => {
+    const { app, model } = await home((a) => a.platform.storage.set(watchlistKey(''), watched.map((code) => ({ code, name: '' }))))
+    await app.answer('yybtjapi', named)
+    expect(app.pending('bdstocklstall')).toHaveLength(asks ? 1 : 0)
+    if (asks) await app.answer('bdstocklstall', LIST)
+    expect(model.state.watchNotice).toBe('')
   })
 })
 
