@@ -4,6 +4,7 @@ import { useBrowser, topRoute, shownPage, hold } from './support/journey'
 import { loginAs } from './support/memberLogin'
 import { controlsOutOfReach, largeText, overlappingTexts, smallTargets } from './support/layoutChecks'
 import { openApp } from './support/browser'
+import { lowContrast } from './support/contrast'
 
 const browser = useBrowser()
 const sheet = (page: Page) => page.locator('.ui-sheet')
@@ -128,6 +129,23 @@ async function rowsOnScreen(page: Page, rows: string): Promise<number> {
   }, rows)
 }
 
+describe('reading the watch screens', () => {
+  it.each(['light', 'dark'])('keeps their texts readable in the %s theme', async (theme) => {
+    const context = await browser.freshContext()
+    await context.addInitScript((t) => {
+      localStorage.setItem('lanfan:colorTheme', JSON.stringify(t))
+      localStorage.setItem('lanfan:zixuan', JSON.stringify([{ code: '000001', name: '' }]))
+    }, theme)
+    const page = await openApp(context)
+    const list = await dailyList(page)
+    await list.getByRole('button', { name: '只看自选' }).click()
+    expect(await lowContrast(page)).toEqual([])
+    const watch = await openWatchlist(page, false)
+    await expect.poll(() => watch.locator('.watch__stock [aria-busy]').count(), { timeout: 15_000 }).toBe(0)
+    expect(await lowContrast(page)).toEqual([])
+  })
+})
+
 describe('紧凑', () => {
   it('is chosen beside the theme and shows at least 12 whole rows of the daily list on a 390 × 844 phone, laid out well', async () => {
     const page = await browser.fresh()
@@ -157,12 +175,20 @@ describe('紧凑', () => {
     expect(await checks()).toEqual({ overlapping: [], reach: [], small: [] })
   })
 
-  it('keeps the compact list laid out at 200 % text', async () => {
+  it('keeps the compact list and 我的自选 laid out at 200 % text', async () => {
+    const latest = await (await fetch(browser.serviceBaseUrl() + '/index/appapi/bdstocklstall?username=&token=&tradedate=')).json()
     const context = await browser.freshContext()
     await largeText(context)
-    await context.addInitScript(() => localStorage.setItem('lanfan:listDensity', JSON.stringify('compact')))
+    await context.addInitScript((code) => {
+      localStorage.setItem('lanfan:listDensity', JSON.stringify('compact'))
+      localStorage.setItem('lanfan:zixuan', JSON.stringify([{ code, name: '' }]))
+    }, latest[0].stockcode as string)
     const page = await openApp(context)
+    const layout = async () => ({ overlapping: await overlappingTexts(page), reach: await controlsOutOfReach(page) })
     await dailyList(page)
-    expect({ overlapping: await overlappingTexts(page), reach: await controlsOutOfReach(page) }).toEqual({ overlapping: [], reach: [] })
+    expect(await layout()).toEqual({ overlapping: [], reach: [] })
+    const watch = await openWatchlist(page, false)
+    await expect.poll(() => watch.locator('.watch__day').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    expect(await layout()).toEqual({ overlapping: [], reach: [] })
   })
 })
