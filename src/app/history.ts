@@ -2,9 +2,16 @@ import type { Navigator, PageInstance } from './navigator'
 import type { Query } from './page'
 import type { Entry } from './runtime'
 
-// The address bar shows the top page, so a reload or a shared address opens it. One extra history
-// entry is kept armed: the browser's back button pops it, which becomes the app's back press.
-// The app's entries carry a state; an address typed while the app runs makes an entry without one.
+// The address bar shows the top page, so a reload or a shared address opens it, and the browser's
+// own back button goes back one page. Browsers let that button skip entries a page added without
+// user activation, so the entries are made in the user's taps: a tap that finds no entry to spare
+// above the pages adds one, which the page it opens (or the overlay) then takes. Each entry carries
+// its place in the app's history, so a popstate tells how many back presses the app can still take;
+// entries to spare are harmless, as the tab page's back leaves through all of them.
+
+interface AppEntry {
+  lanfan: number
+}
 
 export function addressOf(route: string, query: Query): string {
   const search = new URLSearchParams(query).toString()
@@ -19,25 +26,55 @@ export function entryFromAddress(hash: string): Entry | undefined {
   return { route, query: Object.fromEntries(new URLSearchParams(q < 0 ? '' : body.slice(q + 1))) }
 }
 
-export function reflectTop(top: PageInstance): void {
-  history.replaceState({ lanfan: true }, '', addressOf(top.route.path, top.query))
+/** The app's place in its history: the back presses it can take before the browser leaves it. */
+function place(): number {
+  const at = (history.state as Partial<AppEntry> | null)?.lanfan
+  return typeof at === 'number' ? at : 0
+}
+
+/** A history entry above the current one, for the same address. */
+export function pushEntry(): void {
+  history.pushState({ lanfan: place() + 1 } satisfies AppEntry, '', location.hash)
+}
+
+/** Pages above the tab page: each needs one entry below the current one. */
+let depth = 0
+
+export function reflectTop(top: PageInstance, stackLength: number): void {
+  depth = stackLength - 1
+  // a page opened with no tap behind it (a push message, a deep start) adds its entry unasked
+  while (place() < depth) pushEntry()
+  history.replaceState({ lanfan: place() } satisfies AppEntry, '', addressOf(top.route.path, top.query))
   document.title = top.route.title
 }
 
 export function bindBrowserBack(navigator: Navigator): void {
-  const arm = () => history.pushState({ lanfan: true }, '', location.hash)
-  history.replaceState({ lanfan: 'root' }, '', location.hash)
-  arm()
+  history.replaceState({ lanfan: 0 } satisfies AppEntry, '', location.hash)
   let leaving = false
+  let at = 0
+  const spare = () => {
+    leaving = false
+    if (place() <= depth) pushEntry()
+    at = place()
+  }
+  // capture on the window: ahead of the control's own handler, inside the tap's activation
+  window.addEventListener('click', spare, true)
+  window.addEventListener('keydown', spare, true)
   window.addEventListener('popstate', (event) => {
     // a typed address, which `followAddressChanges` opens
     if (leaving || event.state === null) return
-    if (navigator.backPress()) arm()
-    else {
-      // a tab page leaves the app
-      leaving = true
-      history.back()
+    const now = place()
+    const forward = now > at
+    at = now
+    if (forward || navigator.backPress()) {
+      // the address of the page that stays, also when the back only closed an overlay
+      if (navigator.top) reflectTop(navigator.top, navigator.stack.length)
+      at = place()
+      return
     }
+    // a tab page leaves the app, past the entries it had to spare
+    leaving = true
+    history.go(-(now + 1))
   })
 }
 
@@ -45,9 +82,9 @@ export function bindBrowserBack(navigator: Navigator): void {
 export function followAddressChanges(navigator: Navigator, openEntry: (entry?: Entry) => Promise<boolean>): void {
   window.addEventListener('hashchange', () => {
     if (history.state !== null) return
-    history.replaceState({ lanfan: true }, '', location.hash)
+    history.replaceState({ lanfan: depth } satisfies AppEntry, '', location.hash)
     void openEntry(entryFromAddress(location.hash)).then((opened) => {
-      if (!opened && navigator.top) reflectTop(navigator.top)
+      if (!opened && navigator.top) reflectTop(navigator.top, navigator.stack.length)
     })
   })
 }

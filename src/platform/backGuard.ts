@@ -1,3 +1,5 @@
+import { pushEntry } from '@/app/history'
+
 // Screens the platform shows over the app (the document viewer) take the back press before the
 // app does. Installed at start, so its listener runs ahead of the app's own: the browser calls a
 // window's popstate listeners in the order they were added.
@@ -16,7 +18,7 @@ export function installBackGuard(): void {
 
 /** Takes a history entry of its own; the next back press (browser or control) calls `close` and goes no further. */
 export function guardBack(close: () => void): void {
-  if (!onBack) history.pushState({ lanfan: 'overlay' }, '', location.hash)
+  if (!onBack) pushEntry()
   onBack = close
 }
 

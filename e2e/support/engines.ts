@@ -1,0 +1,64 @@
+// The three engines behind one small interface, so that a journey is written once and driven on
+// each: Chromium through playwright-core, WebKitGTK through its WebDriver, Firefox ESR through
+// WebDriver BiDi. Each `back()` is that engine's back button, not a script's history.back().
+import { launchBrowser, phoneContext, PHONE } from './browser'
+import { launchWebKit } from './webkit'
+import { launchFirefox } from './firefox'
+
+export type EngineName = 'chromium' | 'webkit' | 'firefox'
+export const ENGINES: EngineName[] = ['chromium', 'webkit', 'firefox']
+
+/** One phone with its own storage, showing the app. Scripts are function bodies: `return …` with `args`. */
+export interface Phone {
+  goto(url: string): Promise<void>
+  /** runs `body` as a function body in the page, with `args`; awaits what it returns */
+  run<T = unknown>(body: string, ...args: unknown[]): Promise<T>
+  /** a real click on the first element matching `css` that shows `text`, once there is one */
+  click(css: string, text?: string): Promise<void>
+  /** types into the field matching `css` */
+  type(css: string, value: string): Promise<void>
+  /** the browser's own back button */
+  back(): Promise<void>
+}
+
+export interface Engine {
+  readonly name: EngineName
+  /** a fresh phone: empty storage, nothing open */
+  phone(): Promise<Phone>
+  close(): Promise<void>
+}
+
+/** Finds the element a click aims at: visible, matching `css`, showing `text` when given. */
+export const FIND = `
+  const [css, text] = args
+  return [...document.querySelectorAll(css)].find((el) => el.getClientRects().length && (!text || el.textContent.includes(text))) ?? null`
+
+async function launchChromium(): Promise<Engine> {
+  const browser = await launchBrowser()
+  return {
+    name: 'chromium',
+    async phone() {
+      const page = await (await phoneContext(browser, '')).newPage()
+      const run = <T>(body: string, ...args: unknown[]) => page.evaluate(({ body, args }) => new Function('args', body)(args), { body, args }) as Promise<T>
+      return {
+        goto: async (url) => void (await page.goto(url)),
+        run,
+        async click(css, text) {
+          await page.waitForFunction(({ body, args }) => new Function('args', body)(args), { body: FIND, args: [css, text] })
+          await (await page.evaluateHandle(({ body, args }) => new Function('args', body)(args), { body: FIND, args: [css, text] })).asElement()!.click()
+        },
+        type: (css, value) => page.locator(css).first().fill(value),
+        // Neither a key nor the protocol reaches Chromium's own back button from here: playwright
+        // picks the entry before, which skips nothing (Chromium's button did not skip these either)
+        back: async () => void (await page.goBack()),
+      }
+    },
+    close: () => browser.close(),
+  }
+}
+
+export function launchEngine(name: EngineName): Promise<Engine> {
+  if (name === 'webkit') return launchWebKit(PHONE)
+  if (name === 'firefox') return launchFirefox(PHONE)
+  return launchChromium()
+}

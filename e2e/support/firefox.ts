@@ -1,0 +1,44 @@
+// Firefox ESR through WebDriver BiDi (puppeteer-core). Its back is the browser's own command, run in
+// the browser's window (system access), so it skips what the toolbar's button skips.
+import puppeteer, { type Browser, type BrowserContext } from 'puppeteer-core'
+import { FIND, type Engine, type Phone } from './engines'
+import { requireProgram } from './webkit'
+
+export const FIREFOX = '/usr/bin/firefox-esr'
+
+export async function launchFirefox(size: { width: number; height: number }): Promise<Engine> {
+  requireProgram(FIREFOX, 'firefox-esr')
+  const browser: Browser = await puppeteer.launch({ browser: 'firefox', executablePath: FIREFOX, headless: true, args: ['--remote-allow-system-access'] })
+  const connection = browser.connection
+  const inChrome = async (expression: string) => {
+    const tree = (await connection.send('browsingContext.getTree', { 'moz:scope': 'chrome' } as never)) as { result: { contexts: { context: string }[] } }
+    await connection.send('script.evaluate', { expression, target: { context: tree.result.contexts[0].context }, awaitPromise: false })
+  }
+  // one phone at a time, its tab the window's selected one, which the back command acts on
+  let last: BrowserContext | undefined
+  return {
+    name: 'firefox',
+    async phone(): Promise<Phone> {
+      await last?.close()
+      const context = (last = await browser.createBrowserContext())
+      const page = await context.newPage()
+      await page.setViewport(size)
+      await page.bringToFront()
+      const run = <T>(body: string, ...args: unknown[]) => page.evaluate((body, args) => new Function('args', body)(args), body, args) as Promise<T>
+      return {
+        goto: async (url) => void (await page.goto(url)),
+        run,
+        async click(css, text) {
+          await page.waitForFunction((body, args) => new Function('args', body)(args), {}, FIND, [css, text])
+          const handle = (await page.evaluateHandle((body, args) => new Function('args', body)(args), FIND, [css, text])).asElement()
+          await handle!.click()
+        },
+        async type(css, value) {
+          await page.locator(css).fill(value)
+        },
+        back: () => inChrome('document.getElementById("Browser:Back").doCommand()'),
+      }
+    },
+    close: () => browser.close(),
+  }
+}
