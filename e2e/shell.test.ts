@@ -22,11 +22,22 @@ describe('app shell', () => {
     expect(await page.locator('section.page').count()).toBe(5)
   })
 
-  it('says a tab whose code failed to come (the phone was offline) cannot open yet, and opens it on the next tap', async () => {
+  // As older engines do, the test keeps a module's address failed for the rest of the document once
+  // it failed: only a new document fetches it again.
+  it.each([
+    ['the other pages’ table', /\/assets\/pageRegistry-[\w-]+\.js$/],
+    ['the page’s own code', /\/assets\/daylst-[\w-]+\.js$/],
+  ])('says a tab whose code failed to come (the phone was offline) cannot open yet, and opens it on the next tap: %s', async (_chunk, chunk) => {
     const context = await browser.freshContext()
     let offline = true
-    // the other pages' table: the first thing a tab other than the home tab needs
-    await context.route(/\/assets\/pageRegistry-[\w-]+\.js$/, (route) => (offline ? route.abort() : route.continue()))
+    const keptFailed = new Set<string>()
+    await context.route('**/*', (route) => {
+      const request = route.request()
+      if (request.isNavigationRequest()) keptFailed.clear()
+      if (!chunk.test(request.url())) return route.continue()
+      if (offline) keptFailed.add(request.url())
+      return keptFailed.has(request.url()) ? route.abort() : route.continue()
+    })
     const page = await openApp(context)
     const tab = page.locator('.tab-bar__item', { hasText: '龙虎榜单' })
     await expect.poll(() => page.evaluate(() => document.readyState)).toBe('complete')
@@ -38,6 +49,7 @@ describe('app shell', () => {
     offline = false
     await tab.click()
     await expect.poll(() => topRoute(page)).toBe('pages/daylst/daylst')
+    expect(new URL(page.url()).hash).toBe('#/pages/daylst/daylst')
   })
 
   it('opens a pushed page on top, and back returns to the page before', async () => {

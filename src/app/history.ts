@@ -49,9 +49,10 @@ export function reflectTop(top: PageInstance, stackLength: number): void {
 }
 
 export function bindBrowserBack(navigator: Navigator): void {
-  history.replaceState({ lanfan: 0 } satisfies AppEntry, '', location.hash)
+  // a reload keeps its place: the entries below are the app's still
+  history.replaceState({ lanfan: place() } satisfies AppEntry, '', location.hash)
   let leaving = false
-  let at = 0
+  let at = place()
   const spare = () => {
     leaving = false
     if (place() <= depth) pushEntry()

@@ -174,7 +174,7 @@ export class Navigator {
 
   private async instantiate({ route, query }: Target): Promise<PageInstance | undefined> {
     const opts = routeOptions(route)
-    const load = opts && this.loader(route)
+    const load = opts && this.loader(route, query)
     if (!opts || !load) {
       console.warn(`no such page: ${route}`)
       return undefined

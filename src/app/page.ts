@@ -37,4 +37,4 @@ export interface LoadedPage {
 }
 
 /** Finds a page's code; undefined when the route is not one of the app's. */
-export type PageLoader = (route: string) => (() => Promise<LoadedPage>) | undefined
+export type PageLoader = (route: string, query?: Query) => (() => Promise<LoadedPage>) | undefined

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
-import type { LoadedPage, PageFactory, PageLoader } from './page'
+import type { LoadedPage, PageFactory, PageLoader, Query } from './page'
+import { addressOf } from './history'
 import { ENTRY_ROUTE, routeOptions } from './routes'
 
 // The entry page ships with the start-up code, so that its first frame needs no second round trip.
@@ -25,8 +26,32 @@ export const loadPageRegistry = () =>
     throw err
   }))
 
-export const pageLoader: PageLoader = (route) => {
+// Older engines keep a module that failed to come failed for the document's life: importing the
+// same address again fails at once, network or not. So a page whose code failed before in this run
+// and fails again while the app's origin answers is opened by a new document, at its own address.
+let codeFailed = false
+
+const originAnswers = () =>
+  fetch(location.pathname, { method: 'HEAD', cache: 'no-store' }).then(
+    (res) => res.ok,
+    () => false,
+  )
+
+function restartAt(route: string, query: Query) {
+  history.replaceState(history.state, '', addressOf(route, query))
+  location.reload()
+}
+
+export const pageLoader: PageLoader = (route, query = {}) => {
   if (route === ENTRY_ROUTE) return entry && (async () => entry)
   if (!routeOptions(route)) return undefined
-  return async () => (await loadPageRegistry()).loadPage(route)
+  return async () => {
+    try {
+      return await (await loadPageRegistry()).loadPage(route)
+    } catch (err) {
+      if (codeFailed && (await originAnswers())) restartAt(route, query)
+      codeFailed = true
+      throw err
+    }
+  }
 }
