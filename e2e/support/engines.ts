@@ -19,6 +19,11 @@ export interface Phone {
   type(css: string, value: string): Promise<void>
   /** the browser's own back button */
   back(): Promise<void>
+  /**
+   * Fails the requests whose address matches, as a dropped connection does, until called with none.
+   * WebKit's WebDriver cannot hold a request, so it has none.
+   */
+  cutOff?(addresses: RegExp | null): Promise<void>
 }
 
 export interface Engine {
@@ -48,6 +53,10 @@ async function launchChromium(): Promise<Engine> {
           await (await page.evaluateHandle(({ body, args }) => new Function('args', body)(args), { body: FIND, args: [css, text] })).asElement()!.click()
         },
         type: (css, value) => page.locator(css).first().fill(value),
+        async cutOff(addresses) {
+          await page.unrouteAll()
+          if (addresses) await page.route(addresses, (route) => route.abort('internetdisconnected'))
+        },
         // Neither a key nor the protocol reaches Chromium's own back button from here: playwright
         // picks the entry before, which skips nothing (Chromium's button did not skip these either)
         back: async () => void (await page.goBack()),

@@ -34,8 +34,11 @@ function place(): number {
 
 /** A history entry above the current one, for the same address. */
 export function pushEntry(): void {
-  history.pushState({ lanfan: place() + 1 } satisfies AppEntry, '', location.hash)
+  history.pushState({ lanfan: (shown = place() + 1) } satisfies AppEntry, '', location.hash)
 }
+
+/** The place of the entry the app last made or went to: a popstate above it is a forward. */
+let shown = 0
 
 /** Pages above the tab page: each needs one entry below the current one. */
 let depth = 0
@@ -50,13 +53,11 @@ export function reflectTop(top: PageInstance, stackLength: number): void {
 
 export function bindBrowserBack(navigator: Navigator): void {
   // a reload keeps its place: the entries below are the app's still
-  history.replaceState({ lanfan: place() } satisfies AppEntry, '', location.hash)
+  history.replaceState({ lanfan: (shown = place()) } satisfies AppEntry, '', location.hash)
   let leaving = false
-  let at = place()
   const spare = () => {
     leaving = false
     if (place() <= depth) pushEntry()
-    at = place()
   }
   // capture on the window: ahead of the control's own handler, inside the tap's activation
   window.addEventListener('click', spare, true)
@@ -65,12 +66,11 @@ export function bindBrowserBack(navigator: Navigator): void {
     // a typed address, which `followAddressChanges` opens
     if (leaving || event.state === null) return
     const now = place()
-    const forward = now > at
-    at = now
+    const forward = now > shown
+    shown = now
     if (forward || navigator.backPress()) {
       // the address of the page that stays, also when the back only closed an overlay
       if (navigator.top) reflectTop(navigator.top, navigator.stack.length)
-      at = place()
       return
     }
     // a tab page leaves the app, past the entries it had to spare
@@ -83,7 +83,8 @@ export function bindBrowserBack(navigator: Navigator): void {
 export function followAddressChanges(navigator: Navigator, openEntry: (entry?: Entry) => Promise<boolean>): void {
   window.addEventListener('hashchange', () => {
     if (history.state !== null) return
-    history.replaceState({ lanfan: depth } satisfies AppEntry, '', location.hash)
+    // a new entry above the one the app was at
+    history.replaceState({ lanfan: (shown += 1) } satisfies AppEntry, '', location.hash)
     void openEntry(entryFromAddress(location.hash)).then((opened) => {
       if (!opened && navigator.top) reflectTop(navigator.top, navigator.stack.length)
     })
