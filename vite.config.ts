@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { configFromEnv } from './src/config.ts'
@@ -6,8 +7,20 @@ import { appShellPlugins } from './scripts/buildPlugins.ts'
 
 const appConfig = configFromEnv(process.env)
 
+// The entry is running when a chunk that imports from it loads: a preload link for it would fetch
+// nothing, and Firefox reports it as an error event each start.
+const entryChunks = new Set<string>()
+const noteEntryChunks: Plugin = {
+  name: 'note-entry-chunks',
+  // ahead of Vite's own, which writes the preload lists as the bundle is generated
+  enforce: 'pre',
+  generateBundle(_options, bundle) {
+    for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) entryChunks.add(chunk.fileName)
+  },
+}
+
 export default defineConfig(({ command }) => ({
-  plugins: [vue(), ...(command === 'build' ? appShellPlugins(appConfig) : [])],
+  plugins: [vue(), noteEntryChunks, ...(command === 'build' ? appShellPlugins(appConfig) : [])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_CONFIG__: JSON.stringify(appConfig),
@@ -16,7 +29,7 @@ export default defineConfig(({ command }) => ({
   },
   publicDir: false,
   // every browser the app supports preloads modules itself
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1200, assetsInlineLimit: 0, modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((dep) => !entryChunks.has(dep)) } },
   test: {
     projects: [
       {

@@ -61,6 +61,11 @@ describe.each(ENGINES)('%s', (name) => {
       await expect.poll(() => phone.run(`return document.querySelector('.tab-bar__item.is-selected')?.textContent`)).toBe(tab)
     }
     expect(await phone.run(`return [document.querySelectorAll('section.page').length, ${SHOWN}.dataset.mark]`)).toEqual([5, 'kept'])
+    // nothing preloads the running entry, which Firefox reports as an error event
+    expect(
+      await phone.run(`const running = [...document.querySelectorAll('script[type=module][src]')].map((s) => s.src)
+        return [...document.querySelectorAll('link[rel=modulepreload]')].map((l) => l.href).filter((href) => running.includes(href))`),
+    ).toEqual([])
   })
 
   it('goes back one page at a time with the browser’s own back, through five pages and out of a picker', async () => {
@@ -80,9 +85,13 @@ describe.each(ENGINES)('%s', (name) => {
     await phone.click('.stock-row__cols')
     const opened = ['pages/tubiao/ggsbfbt']
     await expect.poll(() => topRoute(phone)).toBe('pages/tubiao/ggsbfbt')
+    // the seat bought every stock it lists, so the stock's chart shows it again
+    const seat = await until<string>(phone, `return ${SHOWN}.querySelector('.seat-row__name')?.textContent`)
     for (let i = 0; i < 2; i++) {
-      await phone.click('.seat-row')
+      await phone.click('.seat-row', seat)
       await expect.poll(() => topRoute(phone), { timeout: 20_000 }).toBe('pages/tubiao/sbfbt')
+      // the listings come from the chart once it is drawn, as its region posts them
+      await until(phone, `return window.lanfan.navigator.top.model.state.redata.length > 0`)
       await phone.click('[aria-label="更多"]')
       await phone.click('.listing-list .chart-row')
       await expect.poll(() => topRoute(phone), { timeout: 20_000 }).toBe('pages/tubiao/ggsbfbt')

@@ -1,6 +1,7 @@
 // The three engines behind one small interface, so that a journey is written once and driven on
 // each: Chromium through playwright-core, WebKitGTK through its WebDriver, Firefox ESR through
 // WebDriver BiDi. Each `back()` is that engine's back button, not a script's history.back().
+import type { BrowserContext } from 'playwright-core'
 import { launchBrowser, phoneContext, PHONE } from './browser'
 import { launchWebKit } from './webkit'
 import { launchFirefox } from './firefox'
@@ -8,7 +9,7 @@ import { launchFirefox } from './firefox'
 export type EngineName = 'chromium' | 'webkit' | 'firefox'
 export const ENGINES: EngineName[] = ['chromium', 'webkit', 'firefox']
 
-/** One phone with its own storage, showing the app. Scripts are function bodies: `return …` with `args`. */
+/** One phone with its own storage, showing the app. Scripts are async function bodies: `return …` with `args`. */
 export interface Phone {
   goto(url: string): Promise<void>
   /** runs `body` as a function body in the page, with `args`; awaits what it returns */
@@ -40,16 +41,22 @@ export const FIND = `
 
 async function launchChromium(): Promise<Engine> {
   const browser = await launchBrowser()
+  // one phone at a time on every engine: the last one's polls and streams end with it
+  let last: BrowserContext | undefined
   return {
     name: 'chromium',
     async phone() {
-      const page = await (await phoneContext(browser, '')).newPage()
-      const run = <T>(body: string, ...args: unknown[]) => page.evaluate(({ body, args }) => new Function('args', body)(args), { body, args }) as Promise<T>
+      await last?.close()
+      const page = await (last = await phoneContext(browser, '')).newPage()
+      const run = <T>(body: string, ...args: unknown[]) =>
+        page.evaluate(({ body, args }) => new (Object.getPrototypeOf(async () => undefined).constructor)('args', body)(args), { body, args }) as Promise<T>
       return {
         goto: async (url) => void (await page.goto(url)),
         run,
         async click(css, text) {
-          await page.waitForFunction(({ body, args }) => new Function('args', body)(args), { body: FIND, args: [css, text] })
+          await page.waitForFunction(({ body, args }) => new Function('args', body)(args), { body: FIND, args: [css, text] }, { timeout: 20_000 }).catch(() => {
+            throw new Error(`nothing to click: ${css} ${text ?? ''}`)
+          })
           await (await page.evaluateHandle(({ body, args }) => new Function('args', body)(args), { body: FIND, args: [css, text] })).asElement()!.click()
         },
         type: (css, value) => page.locator(css).first().fill(value),

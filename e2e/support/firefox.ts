@@ -27,12 +27,15 @@ export async function launchFirefox(size: { width: number; height: number }): Pr
       await page.bringToFront()
       let cut: RegExp | null = null
       let intercepting = false
-      const run = <T>(body: string, ...args: unknown[]) => page.evaluate((body, args) => new Function('args', body)(args), body, args) as Promise<T>
+      const run = <T>(body: string, ...args: unknown[]) =>
+        page.evaluate((body, args) => new (Object.getPrototypeOf(async () => undefined).constructor)('args', body)(args), body, args) as Promise<T>
       return {
         goto: async (url) => void (await page.goto(url)),
         run,
         async click(css, text) {
-          await page.waitForFunction((body, args) => new Function('args', body)(args), {}, FIND, [css, text])
+          await page.waitForFunction((body, args) => new Function('args', body)(args), { timeout: 20_000 }, FIND, [css, text]).catch(() => {
+            throw new Error(`nothing to click: ${css} ${text ?? ''}`)
+          })
           const handle = (await page.evaluateHandle((body, args) => new Function('args', body)(args) as Element, FIND, [css, text])).asElement()
           await (handle as ElementHandle<Element>).click()
         },

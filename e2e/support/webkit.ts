@@ -75,7 +75,7 @@ export async function launchWebKit(size: { width: number; height: number }): Pro
       const at = (path: string) => `/session/${sessionId}${path}`
       await driver.call('POST', at('/window/rect'), { x: 0, y: 0, ...size })
       const run = <T>(body: string, ...args: unknown[]) =>
-        driver.call<T>('POST', at('/execute/async'), { script: `const done = arguments[arguments.length - 1]; Promise.resolve((function (args) { ${body} })(Array.from(arguments).slice(0, -1))).then(done, (e) => done({ scriptError: String(e) }))`, args })
+        driver.call<T>('POST', at('/execute/async'), { script: `const done = arguments[arguments.length - 1]; Promise.resolve((async function (args) { ${body} })(Array.from(arguments).slice(0, -1))).then(done, (e) => done({ scriptError: String(e) }))`, args })
       return {
         goto: (url) => driver.call('POST', at('/url'), { url }),
         run: async <T>(body: string, ...args: unknown[]) => {
