@@ -6,7 +6,8 @@ import { watchlistOf } from './watchlist'
 
 describe('stock codes in text', () => {
   it.each([
-    ['贵州茅台（600519）涨停', [{ text: '贵州茅台（' }, { text: '600519', code: '600519' }, { text: '）涨停' }]],
+    ['贵州茅台（600519）涨停', [{ text: '贵州茅台' }, { text: '600519', code: '600519', open: '（', close: '）' }, { text: '涨停' }]],
+    ['看好600519，买入', [{ text: '看好' }, { text: '600519', code: '600519', close: '，' }, { text: '买入' }]],
     ['000001和300750', [{ text: '000001', code: '000001' }, { text: '和' }, { text: '300750', code: '300750' }]],
     // a phone number, a date, a price and a five-digit number name no stock
     ['电话13800138000，20261225，123456.78元，12345', [{ text: '电话13800138000，20261225，123456.78元，12345' }]],

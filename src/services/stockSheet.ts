@@ -41,16 +41,23 @@ export async function openStockSheet(ctx: Pick<PageContext, 'ui' | 'nav' | 'util
   else if (choice === 3) toggleWatched(ctx, { ...stock, code })
 }
 
-/** A run of text cut where six-digit codes stand alone (not inside a longer number). */
-export type TextPiece = { text: string; code?: string }
+/**
+ * A run of text cut where six-digit codes stand alone (not inside a longer number). A code keeps
+ * the bracket or mark that touches it (`open`, `close`), so the line never breaks between them:
+ * engines differ on breaking beside a button, and Firefox starts a line with the "）".
+ */
+export type TextPiece = { text: string; code?: string; open?: string; close?: string }
+
+const CODE = /([（(「『【《〈[]?)(?<![\d.])(\d{6})(?![\d.])([）)」』】》〉\]，,。、；;：:！!？?]?)/g
 
 export function splitStockCodes(text: string): TextPiece[] {
   const pieces: TextPiece[] = []
   let at = 0
-  for (const match of text.matchAll(/(?<![\d.])\d{6}(?![\d.])/g)) {
+  for (const match of text.matchAll(CODE)) {
+    const [whole, open, code, close] = match
     if (match.index > at) pieces.push({ text: text.slice(at, match.index) })
-    pieces.push({ text: match[0], code: match[0] })
-    at = match.index + 6
+    pieces.push({ text: code, code, ...(open && { open }), ...(close && { close }) })
+    at = match.index + whole.length
   }
   if (at < text.length) pieces.push({ text: text.slice(at) })
   return pieces
