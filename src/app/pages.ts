@@ -37,9 +37,11 @@ const originAnswers = () =>
     () => false,
   )
 
-function restartAt(route: string, query: Query) {
+/** Reloads at the page's address; the new document takes over, so the failure is never shown. */
+function restartAt(route: string, query: Query): Promise<never> {
   history.replaceState(history.state, '', addressOf(route, query))
   location.reload()
+  return new Promise(() => undefined)
 }
 
 export const pageLoader: PageLoader = (route, query = {}) => {
@@ -49,7 +51,7 @@ export const pageLoader: PageLoader = (route, query = {}) => {
     try {
       return await (await loadPageRegistry()).loadPage(route)
     } catch (err) {
-      if (codeFailed && (await originAnswers())) restartAt(route, query)
+      if (codeFailed && (await originAnswers())) return restartAt(route, query)
       codeFailed = true
       throw err
     }
