@@ -93,6 +93,8 @@ describe.each(ENGINES)('%s', (name) => {
       // the listings come from the chart once it is drawn, as its region posts them
       await until(phone, `return window.lanfan.navigator.top.model.state.redata.length > 0`)
       await phone.click('[aria-label="更多"]')
+      // the chart slides aside and uncovers the listings
+      await until(phone, `return ${SHOWN}.querySelector('iframe.region').getBoundingClientRect().left >= document.documentElement.clientWidth`)
       await phone.click('.listing-list .chart-row')
       await expect.poll(() => topRoute(phone), { timeout: 20_000 }).toBe('pages/tubiao/ggsbfbt')
       opened.push('pages/tubiao/sbfbt', 'pages/tubiao/ggsbfbt')
@@ -223,8 +225,9 @@ describe.each(ENGINES)('%s', (name) => {
     await until(phone, `return document.readyState === 'complete'`)
     await phone.cutOff!(/\/assets\/daylst-[\w-]+\.js$/)
     await phone.click('.tab-bar__item', '龙虎榜单')
-    await new Promise((resolve) => setTimeout(resolve, 500))
+    await until(phone, `return document.querySelector('.ui-mask')?.textContent.includes('这个页面还没有保存在手机上')`)
     expect(await topRoute(phone)).toBe('pages/index/index')
+    await phone.click('.ui-mask button', '取消')
     await phone.cutOff!(null)
     await phone.click('.tab-bar__item', '龙虎榜单')
     await expect.poll(() => topRoute(phone), { timeout: 20_000 }).toBe('pages/daylst/daylst')

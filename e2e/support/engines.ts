@@ -34,10 +34,33 @@ export interface Engine {
   close(): Promise<void>
 }
 
+/**
+ * A script as an expression the driver evaluates: the page's policy refuses what the page itself
+ * would make of a text (a Function), but not what the driver evaluates.
+ */
+export function inPage(body: string, args: unknown[]): string {
+  return `(async (args) => { ${body} })(${JSON.stringify(args)})`
+}
+
 /** Finds the element a click aims at: visible, matching `css`, showing `text` when given. */
 export const FIND = `
   const [css, text] = args
   return [...document.querySelectorAll(css)].find((el) => el.getClientRects().length && (!text || el.textContent.includes(text))) ?? null`
+
+/** `FIND` as an expression that gives the element at once, for a driver to wait on. */
+export const findIn = (css: string, text?: string) => `((args) => { ${FIND} })(${JSON.stringify([css, text])})`
+
+/**
+ * Clicks the element `find` gives once there is one (20 s at most). The page's policy refuses a
+ * driver's own waiting, which it runs in the page, so the waiting is done from here.
+ */
+export async function clickOnce(css: string, text: string | undefined, find: () => Promise<{ click(): Promise<unknown> } | null>): Promise<void> {
+  for (const until = Date.now() + 20_000; Date.now() < until; await new Promise((resolve) => setTimeout(resolve, 100))) {
+    const element = await find()
+    if (element) return void (await element.click())
+  }
+  throw new Error(`nothing to click: ${css} ${text ?? ''}`)
+}
 
 async function launchChromium(): Promise<Engine> {
   const browser = await launchBrowser()
@@ -48,17 +71,11 @@ async function launchChromium(): Promise<Engine> {
     async phone() {
       await last?.close()
       const page = await (last = await phoneContext(browser, '')).newPage()
-      const run = <T>(body: string, ...args: unknown[]) =>
-        page.evaluate(({ body, args }) => new (Object.getPrototypeOf(async () => undefined).constructor)('args', body)(args), { body, args }) as Promise<T>
+      const run = <T>(body: string, ...args: unknown[]) => page.evaluate(inPage(body, args)) as Promise<T>
       return {
         goto: async (url) => void (await page.goto(url)),
         run,
-        async click(css, text) {
-          await page.waitForFunction(({ body, args }) => new Function('args', body)(args), { body: FIND, args: [css, text] }, { timeout: 20_000 }).catch(() => {
-            throw new Error(`nothing to click: ${css} ${text ?? ''}`)
-          })
-          await (await page.evaluateHandle(({ body, args }) => new Function('args', body)(args), { body: FIND, args: [css, text] })).asElement()!.click()
-        },
+        click: (css, text) => clickOnce(css, text, async () => (await page.evaluateHandle<HTMLElement | null>(findIn(css, text))).asElement()),
         type: (css, value) => page.locator(css).first().fill(value),
         async cutOff(addresses) {
           await page.unrouteAll()

@@ -1,7 +1,7 @@
 // Firefox ESR through WebDriver BiDi (puppeteer-core). Its back is the browser's own command, run in
 // the browser's window (system access), so it skips what the toolbar's button skips.
 import puppeteer, { type Browser, type BrowserContext, type ElementHandle } from 'puppeteer-core'
-import { FIND, type Engine, type Phone } from './engines'
+import { clickOnce, findIn, inPage, type Engine, type Phone } from './engines'
 import { requireProgram } from './webkit'
 
 export const FIREFOX = '/usr/bin/firefox-esr'
@@ -27,18 +27,11 @@ export async function launchFirefox(size: { width: number; height: number }): Pr
       await page.bringToFront()
       let cut: RegExp | null = null
       let intercepting = false
-      const run = <T>(body: string, ...args: unknown[]) =>
-        page.evaluate((body, args) => new (Object.getPrototypeOf(async () => undefined).constructor)('args', body)(args), body, args) as Promise<T>
+      const run = <T>(body: string, ...args: unknown[]) => page.evaluate(inPage(body, args)) as Promise<T>
       return {
         goto: async (url) => void (await page.goto(url)),
         run,
-        async click(css, text) {
-          await page.waitForFunction((body, args) => new Function('args', body)(args), { timeout: 20_000 }, FIND, [css, text]).catch(() => {
-            throw new Error(`nothing to click: ${css} ${text ?? ''}`)
-          })
-          const handle = (await page.evaluateHandle((body, args) => new Function('args', body)(args) as Element, FIND, [css, text])).asElement()
-          await (handle as ElementHandle<Element>).click()
-        },
+        click: (css, text) => clickOnce(css, text, async () => (await page.evaluateHandle(findIn(css, text))).asElement() as ElementHandle<Element> | null),
         async type(css, value) {
           await page.locator(css).fill(value)
         },
