@@ -26,6 +26,12 @@ export function entryFromAddress(hash: string): Entry | undefined {
   return { route, query: Object.fromEntries(new URLSearchParams(q < 0 ? '' : body.slice(q + 1))) }
 }
 
+/** The place of the entry the app last made or went to: a popstate above it is a forward. */
+let shown = 0
+
+/** Pages above the tab page: each needs one entry below the current one. */
+let depth = 0
+
 /** The app's place in its history: the back presses it can take before the browser leaves it. */
 function place(): number {
   const at = (history.state as Partial<AppEntry> | null)?.lanfan
@@ -37,15 +43,10 @@ export function pushEntry(): void {
   history.pushState({ lanfan: (shown = place() + 1) } satisfies AppEntry, '', location.hash)
 }
 
-/** The place of the entry the app last made or went to: a popstate above it is a forward. */
-let shown = 0
-
-/** Pages above the tab page: each needs one entry below the current one. */
-let depth = 0
-
 export function reflectTop(top: PageInstance, stackLength: number): void {
   depth = stackLength - 1
-  // a page opened with no tap behind it (a push message, a deep start) adds its entry unasked
+  // a page opened with no tap behind it (a push message, a deep start) adds its entry unasked; the
+  // back buttons of WebKit and Firefox may skip such an entry until a tap has made one of its own
   while (place() < depth) pushEntry()
   history.replaceState({ lanfan: place() } satisfies AppEntry, '', addressOf(top.route.path, top.query))
   document.title = top.route.title
