@@ -5,6 +5,7 @@ import { loginAs } from './support/memberLogin'
 import { controlsOutOfReach, largeText, overlappingTexts, smallTargets } from './support/layoutChecks'
 import { openApp } from './support/browser'
 import { lowContrast } from './support/contrast'
+import { nextWalkDay, type AskedDay } from '../src/pages/menber/zixuan'
 
 const browser = useBrowser()
 const sheet = (page: Page) => page.locator('.ui-sheet')
@@ -95,6 +96,30 @@ describe('自选股', () => {
     expect(await watchedCodes(watch)).toEqual([code])
     list = await dailyList(page)
     expect(await list.getByRole('img', { name: '自选股' }).count()).toBe(1)
+  })
+
+  it("shows a stock's days on the recent lists newest first, and a day opens the stock's chart", async () => {
+    // a stock on two or more of the recent lists, found over the days the page walks
+    const asked: AskedDay[] = []
+    const daysOf = new Map<string, string[]>()
+    for (let day = nextWalkDay(asked); day !== null; day = nextWalkDay(asked)) {
+      const rows: { tradedate: string; stockcode: string }[] = await (await fetch(`${browser.serviceBaseUrl()}/index/appapi/bdstocklstall?username=&token=&tradedate=${day}`)).json()
+      const tradedate = day || rows[0]?.tradedate
+      asked.push({ tradedate, listed: rows.length > 0 })
+      for (const row of rows) daysOf.set(row.stockcode, [...(daysOf.get(row.stockcode) ?? []), tradedate])
+    }
+    const [code, days] = [...daysOf].find(([, listed]) => listed.length >= 2)!
+    expect(days).toEqual([...days].sort().reverse())
+
+    const context = await browser.freshContext()
+    await context.addInitScript((c) => localStorage.setItem('lanfan:zixuan', JSON.stringify([{ code: c, name: '' }])), code)
+    const page = await openApp(context)
+    const watch = await openWatchlist(page, false)
+    await expect.poll(() => watch.locator('.watch__stock [aria-busy]').count(), { timeout: 20_000 }).toBe(0)
+    expect(await watch.locator('.watch__date').allTextContents()).toEqual(days)
+    expect(await watch.locator('.watch__net').allTextContents()).toEqual(days.map(() => expect.stringMatching(/^净买入 -?[\d.]+万$/)))
+    await watch.locator('.watch__day').nth(1).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/tubiao/ggsbfbt')
   })
 
   it('says at start how many watched stocks the latest list holds, and leads to them', async () => {
