@@ -72,6 +72,10 @@ describe('fund tracking', () => {
     await expect.poll(() => region(page).boundingBox()).toMatchObject({ y: 44, height: 844 })
     await page.frameLocator('section.page:visible iframe.region').locator('canvas').first().waitFor()
     expect(await page.frameLocator('section.page:visible iframe.region').locator('.notice').count()).toBe(0)
+    // the stock's star sits in the bar and leaves the region where it was
+    await shownPage(page).getByRole('button', { name: '加自选' }).click()
+    await expect.poll(() => shownPage(page).getByRole('button', { name: '已自选' }).getAttribute('aria-pressed')).toBe('true')
+    expect(await region(page).boundingBox()).toMatchObject({ y: 44, height: 844 })
     await back(page)
     await back(page)
 
@@ -83,6 +87,7 @@ describe('fund tracking', () => {
     await sector.click()
     await expect.poll(() => topRoute(page)).toBe('pages/zjzz/zjzzbkline')
     expect(await region(page).getAttribute('src')).toMatch(/zjzzbkline\?bkcode=BK\d{4}&/)
+    expect(await shownPage(page).getByRole('button', { name: '加自选' }).count()).toBe(0)
     await page.frameLocator('section.page:visible iframe.region').locator('canvas').first().waitFor()
     expect(await page.frameLocator('section.page:visible iframe.region').locator('.fund-head b').textContent()).toContain(name)
     await back(page)
