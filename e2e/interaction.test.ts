@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser, topRoute, shownPage } from './support/journey'
 import { loginAs } from './support/memberLogin'
+import { openApp } from './support/browser'
 
 // The interaction core as a user meets it: guarded lists opened by address, the back key with an
 // overlay open, slow and dropped answers scripted in the browser.
@@ -76,6 +77,19 @@ describe('the back key with an overlay open', () => {
       () => page.evaluate(() => void (window as unknown as { lanfan: Handle }).lanfan.contextOf((window as unknown as { lanfan: Handle }).lanfan.navigator.top).ui.modal({ content: '确认吗？' })),
       '.ui-modal',
     )
+  })
+
+  it('the upgrade question asked at a deep start stays over the page opened, and back closes it there', async () => {
+    const context = await browser.freshContext()
+    await context.route(/\/index\/appapi\/getVersion/, (route) => route.fulfill({ json: { version: '9.9', url: '', bixu: 0 } }))
+    const page = await openApp(context, '#/pages/datas/lhgg')
+    await expect.poll(() => topRoute(page)).toBe('pages/datas/lhgg')
+    await expect.poll(() => page.locator('.ui-modal').isVisible()).toBe(true)
+    await page.waitForTimeout(500)
+    expect(await page.locator('.ui-modal').isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => page.locator('.ui-modal').isVisible()).toBe(false)
+    expect(await topRoute(page)).toBe('pages/datas/lhgg')
   })
 
   it('a page that leaves with its sheet or picker open takes them along, and every tap reaches the next page', async () => {

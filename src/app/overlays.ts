@@ -2,7 +2,7 @@ import { shallowReactive } from 'vue'
 
 /** A sheet, picker, drawer, share sheet or dialog on screen, and the page that opened it. */
 export interface Overlay {
-  /** the id of the page on top when it opened */
+  /** the id of the page on top when it opened; undefined for the app's own, which stays over any page */
   readonly owner: number | undefined
   /** closes it as its cancel would */
   dismiss(): void
@@ -35,7 +35,7 @@ export class OverlayStack {
 
   /** a navigation: what other pages opened goes with them */
   keepOnly(owner: number): void {
-    for (const overlay of [...this.entries].reverse()) if (overlay.owner !== owner) this.close(overlay)
+    for (const overlay of [...this.entries].reverse()) if (overlay.owner !== undefined && overlay.owner !== owner) this.close(overlay)
   }
 
   private close(overlay: Overlay) {

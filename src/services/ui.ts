@@ -15,6 +15,8 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   showCancel?: boolean
+  /** the app's own question (an upgrade), which stays over whatever page opens next */
+  appWide?: boolean
 }
 
 export interface DatePickOptions {

@@ -10,9 +10,9 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select
  * Focus for an overlay while `shown`: it takes focus when it opens, keeps Tab inside, answers
  * Escape as the system back does (so the newest overlay closes), and gives focus back to what
  * opened it. With `dismiss` it also registers on the overlay stack, for overlays that the page
- * model does not register itself.
+ * model does not register itself; `appWide` ones belong to the app and stay over any page.
  */
-export function useOverlay(root: Ref<HTMLElement | undefined>, shown: () => boolean, dismiss?: () => void) {
+export function useOverlay(root: Ref<HTMLElement | undefined>, shown: () => boolean, dismiss?: () => void, appWide = () => false) {
   const navigator = useRuntime().navigator
   let opener: Element | null = null
   let release: (() => void) | undefined
@@ -44,7 +44,7 @@ export function useOverlay(root: Ref<HTMLElement | undefined>, shown: () => bool
   function start() {
     open = true
     opener = document.activeElement
-    if (dismiss) release = navigator.overlays.add({ owner: navigator.top?.id, dismiss })
+    if (dismiss) release = navigator.overlays.add({ owner: appWide() ? undefined : navigator.top?.id, dismiss })
     scopes.push(scope)
     document.addEventListener('keydown', onKey)
     void nextTick(() => {

@@ -7,7 +7,7 @@ export const uiState = reactive({
   tip: null as { text: string; id: number } | null,
   sheet: null as { title?: string; description?: string; items: string[]; resolve: (index: number | null) => void } | null,
   date: null as (DatePickOptions & { resolve: (value: string | null) => void }) | null,
-  modal: null as { title?: string; content: string; confirmText: string; cancelText: string; showCancel: boolean; resolve: (ok: boolean) => void } | null,
+  modal: null as { title?: string; content: string; confirmText: string; cancelText: string; showCancel: boolean; appWide?: boolean; resolve: (ok: boolean) => void } | null,
 })
 
 let shown = 0
@@ -42,9 +42,9 @@ export const webUi: Ui = {
   hideLoading() {
     if (uiState.toast?.icon === 'loading') uiState.toast = null
   },
-  modal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+  modal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true, appWide }) {
     return new Promise((resolve) => {
-      uiState.modal = { title, content, confirmText, cancelText, showCancel, resolve }
+      uiState.modal = { title, content, confirmText, cancelText, showCancel, appWide, resolve }
     })
   },
   tip(text, durationMs) {

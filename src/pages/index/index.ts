@@ -57,7 +57,7 @@ export default definePage((ctx) => {
     state.vtitle = '升级提示'
     state.vcontent = '当前版本：' + ctx.state.version + '；新版本：' + text(announced.version)
     state.modal = true
-    const confirmed = await ctx.ui.modal({ title: state.vtitle, content: state.vcontent, confirmText: '确定', cancelText: '取消', showCancel: true })
+    const confirmed = await ctx.ui.modal({ title: state.vtitle, content: state.vcontent, confirmText: '确定', cancelText: '取消', showCancel: true, appWide: true })
     state.modal = false
     if (confirmed) openUpgrade()
   }
