@@ -62,6 +62,31 @@ describe('research reports', () => {
     expect(await list.locator('.nav-bar__title').textContent()).toBe('行业研究')
   })
 
+  it('the viewer is worked by keyboard: the page keys scroll it, Tab stays inside, Escape closes it and focus comes back', async () => {
+    const page = await browser.fresh('#/pages/datas/datas')
+    const opener = shownPage(page).getByRole('button', { name: '打开测试PDF' })
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    await viewer(page).locator('canvas').first().waitFor({ timeout: 20_000 })
+    const pages = viewer(page).locator('.doc-viewer__pages')
+    await page.keyboard.press('PageDown')
+    await expect.poll(() => pages.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
+    const before = await pages.evaluate((el) => el.scrollTop)
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => pages.evaluate((el) => el.scrollTop)).toBeGreaterThan(before)
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab', 'Tab']) {
+      await page.keyboard.press(key)
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.doc-viewer'))).toBe(true)
+    }
+    // the page behind is out of the accessibility tree while the viewer covers it
+    expect(await opener.evaluate((el) => el.closest('[inert]') !== null)).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => viewer(page).count()).toBe(0)
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('打开测试PDF')
+    expect(await opener.evaluate((el) => el.closest('[inert]') === null)).toBe(true)
+    expect(await topRoute(page)).toBe('pages/datas/datas')
+  })
+
   it('the browser’s back button closes the viewer and nothing else', async () => {
     const page = await browser.fresh('#/pages/datas/datas')
     await shownPage(page).getByRole('button', { name: '打开测试PDF' }).click()

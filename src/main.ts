@@ -9,6 +9,7 @@ import { loadPageRegistry, pageLoader } from './app/pages'
 import { RUNTIME } from './app/useRuntime'
 import { bindBrowserBack, entryFromAddress, followAddressChanges, reflectTop } from './app/history'
 import { installOfflineShell } from './platform/offline'
+import { joinAppOverlays } from './platform/backGuard'
 import { afterLoad } from './platform/afterLoad'
 import { startTheme } from './app/theme'
 import { startDensity } from './app/density'
@@ -20,6 +21,7 @@ startDensity(platform.storage)
 const runtime = createRuntime({ config, platform, ui: webUi, loader: pageLoader, onTopChange: reflectTop })
 bindBrowserBack(runtime.navigator)
 followAddressChanges(runtime.navigator, runtime.openEntry)
+joinAppOverlays((dismiss) => runtime.navigator.overlays.add({ owner: runtime.navigator.top?.id, dismiss }))
 // the app draws beside index.html's splash, which it takes over: the splash stays until a page shows
 const frame = document.getElementById('app')!
 const root = frame.appendChild(document.createElement('div'))

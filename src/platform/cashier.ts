@@ -1,4 +1,5 @@
 import { goBackFromOverlay, guardBack } from './backGuard'
+import { trapFocus } from './focusScope'
 import type { PaymentOrder, PaymentOutcome, PaymentProvider } from './types'
 
 // The development cashier: a sheet over the app that shows the order and lets the tester pay or
@@ -108,7 +109,8 @@ export function devCashierPay(settleUrl: string, order: PaymentOrder): Promise<P
     )
     backdrop.append(sheet)
     document.body.append(backdrop)
-    confirm.focus()
+    // Escape refuses as the back press does
+    const endFocus = trapFocus(backdrop, { onEscape: goBackFromOverlay, initial: confirm, modal: true })
 
     // The sheet holds a history entry of its own, as a payment app over this one would take the back
     // press: the press refuses the order, and the sheet stays until the service has the answer. It
@@ -118,6 +120,7 @@ export function devCashierPay(settleUrl: string, order: PaymentOrder): Promise<P
     const onBack = () => {
       if (outcome) {
         backdrop.remove()
+        endFocus()
         resolve(outcome)
         return
       }

@@ -4,6 +4,7 @@
 // zoom the pages, a double tap zooms in or back out.
 import type { PDFDocumentProxy, PDFWorker } from 'pdfjs-dist'
 import { goBackFromOverlay, guardBack } from './backGuard'
+import { trapFocus } from './focusScope'
 import './documentViewer.css'
 
 export const UNREADABLE_TEXT = '无法打开该文件：它不是可读的PDF文档。'
@@ -18,6 +19,7 @@ const MAX_CANVAS_WIDTH = 2400
 interface Open {
   root: HTMLElement
   destroy(): void
+  endFocus(): void
 }
 let current: Open | undefined
 
@@ -204,6 +206,7 @@ function close() {
   current = undefined
   open.destroy()
   open.root.remove()
+  open.endFocus()
 }
 
 /**
@@ -223,15 +226,18 @@ export async function showDocument(name: string, bytes: Uint8Array): Promise<boo
   row.append(back, element('h1', 'doc-viewer__title', name))
   bar.append(row)
   const scroller = element('div', 'doc-viewer__pages')
+  // focused, so the page keys and arrows scroll the document
+  scroller.tabIndex = 0
+  scroller.setAttribute('aria-label', name)
   scroller.append(element('p', 'doc-viewer__message', OPENING_TEXT))
   const count = element('div', 'doc-viewer__count')
   root.append(bar, scroller)
   ;(document.getElementById('app') ?? document.body).append(root)
   guardBack(close)
-  back.focus()
+  const endFocus = trapFocus(root, { onEscape: goBackFromOverlay, initial: scroller, modal: true })
 
   let stop = () => {}
-  const open: Open = { root, destroy: () => stop() }
+  const open: Open = { root, destroy: () => stop(), endFocus }
   current = open
   const unreadable = () => {
     if (current === open) scroller.replaceChildren(element('p', 'doc-viewer__message', UNREADABLE_TEXT))

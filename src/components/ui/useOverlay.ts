@@ -1,10 +1,6 @@
 import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
 import { useRuntime } from '@/app/useRuntime'
-
-// the open overlays' focus scopes, newest last: only the newest answers keys
-const scopes: object[] = []
-
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])'
+import { trapFocus } from '@/platform/focusScope'
 
 /**
  * Focus for an overlay while `shown`: it takes focus when it opens, keeps Tab inside, answers
@@ -14,45 +10,17 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select
  */
 export function useOverlay(root: Ref<HTMLElement | undefined>, shown: () => boolean, dismiss?: () => void, appWide = () => false) {
   const navigator = useRuntime().navigator
-  let opener: Element | null = null
   let release: (() => void) | undefined
+  let endFocus: (() => void) | undefined
   let open = false
-
-  function onKey(event: KeyboardEvent) {
-    const el = root.value
-    if (!el || scopes[scopes.length - 1] !== scope) return
-    if (event.key === 'Escape') {
-      event.preventDefault()
-      navigator.backPress()
-    } else if (event.key === 'Tab') {
-      const items = [...el.querySelectorAll<HTMLElement>(FOCUSABLE)]
-      if (!items.length) return event.preventDefault()
-      const first = items[0]
-      const last = items[items.length - 1]
-      const inside = el.contains(document.activeElement)
-      if (event.shiftKey && (document.activeElement === first || !inside)) {
-        event.preventDefault()
-        last.focus()
-      } else if (!event.shiftKey && (document.activeElement === last || !inside)) {
-        event.preventDefault()
-        first.focus()
-      }
-    }
-  }
-  const scope = {}
 
   function start() {
     open = true
-    opener = document.activeElement
     if (dismiss) release = navigator.overlays.add({ owner: appWide() ? undefined : navigator.top?.id, dismiss })
-    scopes.push(scope)
-    document.addEventListener('keydown', onKey)
+    const opener = document.activeElement
     void nextTick(() => {
       const el = root.value
-      if (!el) return
-      const target = el.querySelector<HTMLElement>(FOCUSABLE) ?? el
-      if (target === el && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1')
-      target.focus({ preventScroll: true })
+      if (open && el) endFocus = trapFocus(el, { onEscape: () => navigator.backPress(), returnTo: opener })
     })
   }
   function stop() {
@@ -60,11 +28,8 @@ export function useOverlay(root: Ref<HTMLElement | undefined>, shown: () => bool
     open = false
     release?.()
     release = undefined
-    scopes.splice(scopes.indexOf(scope), 1)
-    document.removeEventListener('keydown', onKey)
-    const back = opener
-    opener = null
-    if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true })
+    endFocus?.()
+    endFocus = undefined
   }
 
   watch(shown, (now) => (now ? start() : stop()), { immediate: true })
