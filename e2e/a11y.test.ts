@@ -20,10 +20,10 @@ async function phone(width: number, height: number): Promise<Page> {
   return openApp(context)
 }
 
-/** Presses Tab until the focused element matches, as a keyboard user moves through the screen. */
-async function tabTo(page: Page, selector: string) {
+/** Presses Tab (or Shift+Tab) until the focused element matches, as a keyboard user moves through the screen. */
+async function tabTo(page: Page, selector: string, key = 'Tab') {
   for (let i = 0; i < 25; i++) {
-    await page.keyboard.press('Tab')
+    await page.keyboard.press(key)
     if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return
   }
   throw new Error('the keyboard never reached ' + selector)
@@ -91,6 +91,66 @@ describe('reading and working the app without a mouse or a wide screen', () => {
     await expect.poll(() => topRoute(page), { timeout: 1000 }).toBe('pages/index/index')
     // the list's indicator does not stay over another page
     expect(await page.locator('.ui-toast--loading').count()).toBe(0)
+  })
+
+  it('works the daily list by keyboard: the date picker’s wheels, the tabs, the share sheet and a stock’s sheet, focus back on each close', async () => {
+    const page = await phone(390, 844)
+    await page.locator('.tab-bar__item', { hasText: '龙虎榜单' }).click()
+    const list = shownPage(page)
+    await expect.poll(() => list.locator('.day-band__day').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    const shownDay = (await list.locator('.day-band__day').textContent())!
+    const focused = () => page.evaluate(() => ({ label: document.activeElement?.getAttribute('aria-label') ?? '', text: document.activeElement?.textContent?.trim() ?? '', role: document.activeElement?.getAttribute('role') ?? '' }))
+
+    // the picker: one Tab stop per wheel, the arrows turn it and say the value, Enter takes it
+    await tabTo(page, 'section.page:not([style*="none"]) .day-band__date')
+    await page.keyboard.press('Enter')
+    await page.locator('.van-picker').waitFor()
+    const wheels = page.getByRole('spinbutton')
+    await expect.poll(() => wheels.count()).toBe(3)
+    expect(await page.locator('.van-picker [tabindex="0"]').count()).toBeLessThan(8)
+    await tabTo(page, '.van-picker-column[aria-label="日"]')
+    const day = page.getByRole('spinbutton', { name: '日' })
+    expect(await day.getAttribute('aria-valuetext')).toBe(shownDay.slice(8) + '日')
+    await page.keyboard.press(shownDay.endsWith('01') ? 'ArrowUp' : 'ArrowDown')
+    await expect.poll(() => day.getAttribute('aria-valuetext')).not.toBe(shownDay.slice(8) + '日')
+    const picked = shownDay.slice(0, 8) + (await day.getAttribute('aria-valuetext'))!.slice(0, 2)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.locator('.van-picker').isVisible()).toBe(false)
+    expect((await focused()).label).toMatch(/选择日期$/)
+    // a day without a list keeps the one shown
+    await expect.poll(async () => [picked, shownDay].includes((await list.locator('.day-band__day').textContent())!)).toBe(true)
+
+    // the tabs and the share sheet
+    await tabTo(page, 'section.page:not([style*="none"]) .daylst__tabs [role="tab"]:nth-child(2)')
+    await page.keyboard.press('Space')
+    await expect.poll(() => list.locator('.daylst__tabs [aria-selected="true"]').textContent()).toBe(await page.evaluate(() => document.activeElement?.textContent))
+    await tabTo(page, 'section.page:not([style*="none"]) .nav-bar__button[aria-label="分享"]', 'Shift+Tab')
+    await page.keyboard.press('Enter')
+    await page.locator('.share-menu').waitFor()
+    for (const key of ['Tab', 'Shift+Tab', 'Tab', 'Tab', 'Tab', 'Tab']) {
+      await page.keyboard.press(key)
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.share-menu'))).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.share-menu').count()).toBe(0)
+    expect((await focused()).label).toBe('分享')
+
+    // a stock row: Enter opens its chart, the menu key its sheet
+    await list.locator('.stock-row__cols').first().waitFor()
+    await tabTo(page, 'section.page:not([style*="none"]) .stock-row__cols')
+    await page.keyboard.press('Shift+F10')
+    const sheet = page.locator('.ui-sheet')
+    await sheet.waitFor()
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.ui-sheet'))).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => sheet.count()).toBe(0)
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('stock-row__cols'))).toBe(true)
+    await page.keyboard.press('Shift+F10')
+    await sheet.waitFor()
+    await page.keyboard.press('Tab')
+    expect((await focused()).text).toBe('涨停历史')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => topRoute(page)).toBe('pages/tubiao/ggztfbt')
   })
 
   it('opens a fund line from its table row by keyboard, and reaches the live room’s messages to scroll them', async () => {

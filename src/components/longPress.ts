@@ -11,6 +11,8 @@ interface Held {
   handler: Handler
   timer?: ReturnType<typeof setTimeout>
   start?: { x: number; y: number }
+  /** a pointer is down on the element */
+  pressing: boolean
   fired: boolean
   off: () => void
 }
@@ -18,7 +20,7 @@ const held = new WeakMap<HTMLElement, Held>()
 
 export const vLongPress: Directive<HTMLElement, Handler> = {
   mounted(el, binding) {
-    const state: Held = { handler: binding.value, fired: false, off: () => {} }
+    const state: Held = { handler: binding.value, pressing: false, fired: false, off: () => {} }
     const cancel = () => {
       clearTimeout(state.timer)
       state.timer = undefined
@@ -30,6 +32,7 @@ export const vLongPress: Directive<HTMLElement, Handler> = {
     }
     const down = (e: PointerEvent) => {
       if (e.button !== 0) return
+      state.pressing = true
       state.fired = false
       state.start = { x: e.clientX, y: e.clientY }
       state.timer = setTimeout(fire, HOLD_MS)
@@ -37,9 +40,16 @@ export const vLongPress: Directive<HTMLElement, Handler> = {
     const move = (e: PointerEvent) => {
       if (state.start && Math.hypot(e.clientX - state.start.x, e.clientY - state.start.y) > SLOP_PX) cancel()
     }
+    const release = () => {
+      state.pressing = false
+      cancel()
+    }
+    // a held touch may raise the gesture after the hold has fired; the menu key and a right click raise it alone
     const menu = (e: Event) => {
       e.preventDefault()
-      if (state.timer || !state.fired) fire()
+      if (state.pressing && state.fired) return
+      fire()
+      if (!state.pressing) state.fired = false
     }
     const click = (e: Event) => {
       if (!state.fired) return
@@ -52,8 +62,8 @@ export const vLongPress: Directive<HTMLElement, Handler> = {
     el.style.setProperty('-webkit-touch-callout', 'none')
     // the click is caught on its way down, before the row's own tap handler
     const listeners: [string, (e: never) => void, boolean][] = [
-      ['pointerdown', down, false], ['pointermove', move, false], ['pointerup', cancel, false], ['pointercancel', cancel, false],
-      ['pointerleave', cancel, false], ['contextmenu', menu, false], ['click', click, true],
+      ['pointerdown', down, false], ['pointermove', move, false], ['pointerup', release, false], ['pointercancel', release, false],
+      ['pointerleave', release, false], ['contextmenu', menu, false], ['click', click, true],
     ]
     for (const [type, listener, capture] of listeners) el.addEventListener(type, listener as EventListener, capture)
     state.off = () => {
