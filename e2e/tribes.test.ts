@@ -146,6 +146,15 @@ describe('tribes', () => {
     expect(await topRoute(page)).toBe('pages/buluo/kaitong')
   })
 
+  it.each(['pages/buluo/kaitong', 'pages/buluo/blartlst?id=999999'])('%s: the bottom bar stands at the lower edge however short the content', async (target) => {
+    const page = await browser.fresh('#/' + target)
+    const bar = shownPage(page).locator('.bottom-button')
+    await bar.waitFor()
+    await page.waitForTimeout(300)
+    const [barBox, pageBox] = await Promise.all([bar.boundingBox(), shownPage(page).boundingBox()])
+    expect(Math.abs(barBox!.y + barBox!.height - (pageBox!.y + pageBox!.height))).toBeLessThan(1)
+  })
+
   it('the hub fetches the article covers near the screen, and the others as the list scrolls to them', async () => {
     const page = await browser.fresh()
     const covers = new Set<string>()
