@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openApp } from './support/browser'
 import { topRoute, shownPage } from './support/journey'
 import { applyLogin, loginAs, loginRecord } from './support/memberLogin'
-import { controlsOutOfReach, largeText, overlappingTexts, seriousAxeFindings, smallTargets } from './support/layoutChecks'
+import { brokenFigures, controlsOutOfReach, largeText, overlappingTexts, seriousAxeFindings, smallTargets } from './support/layoutChecks'
 import { ROUTES } from '../src/app/routes'
 import { glaringFrames, lowContrast } from './support/contrast'
 
@@ -175,6 +175,16 @@ describe('reading and working the app without a mouse or a wide screen', () => {
     await expect.poll(() => messages.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
   })
 
+  it('at 200 % text the stock screen keeps its figures whole and on the screen', async () => {
+    const rows = await (await fetch(inject('serviceBaseUrl') + '/index/appapi/bdstocklstall?tradedate=')).json()
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: inject('appUrl') })
+    await largeText(context)
+    const page = await openApp(context, `#/pages/tubiao/ggsbfbt?code=${rows[0].stockcode}&tradedate=`)
+    await expect.poll(() => shownPage(page).locator('.stock-day__line').first().textContent(), { timeout: 10_000 }).toMatch(/日:\d{4}-/)
+    expect(await brokenFigures(page)).toEqual([])
+    await context.close()
+  })
+
   it('lays out the five tabs at 320 px without overlapping texts or a sideways scroll', async () => {
     const page = await phone(320, 568)
     const tabs = ['首页', '龙虎榜单', '深度选股', '数据图表', '龙虎部落']
@@ -245,7 +255,7 @@ describe('every route, logged out and as a member', () => {
           const { context, ready } = await open(who, viewport)
           if (large) await largeText(context)
           const page = await ready()
-          const layout: Record<string, Check> = { overlapping: overlappingTexts, 'out of reach': controlsOutOfReach }
+          const layout: Record<string, Check> = { overlapping: overlappingTexts, 'out of reach': controlsOutOfReach, 'broken figures': brokenFigures }
           found[`${who}, ${name}`] = await walk(page, large ? layout : { ...layout, axe: seriousAxeFindings, 'small targets': smallTargets })
           await context.close()
         }),
@@ -271,11 +281,12 @@ describe('every route, logged out and as a member', () => {
     expect({ 'logged out': found['logged out, 320 px']['small targets'], member: found['member, 320 px']['small targets'] }).toEqual({ 'logged out': {}, member: {} })
   })
 
-  it.each(PHONES.map((p) => p.name))('at %s keeps every control within reach and no two texts over each other', (name) => {
-    const layout = (who: string) => ({ overlapping: found[`${who}, ${name}`].overlapping, 'out of reach': found[`${who}, ${name}`]['out of reach'] })
-    expect({ 'logged out': layout('logged out'), member: layout('member') }).toEqual({
-      'logged out': { overlapping: {}, 'out of reach': {} },
-      member: { overlapping: {}, 'out of reach': {} },
-    })
+  it.each(PHONES.map((p) => p.name))('at %s keeps every control within reach, no two texts over each other and every figure on one line', (name) => {
+    const layout = (who: string) => {
+      const { overlapping, 'out of reach': outOfReach, 'broken figures': broken } = found[`${who}, ${name}`]
+      return { overlapping, 'out of reach': outOfReach, 'broken figures': broken }
+    }
+    const clean = { overlapping: {}, 'out of reach': {}, 'broken figures': {} }
+    expect({ 'logged out': layout('logged out'), member: layout('member') }).toEqual({ 'logged out': clean, member: clean })
   })
 })

@@ -205,3 +205,41 @@ export function overlappingTexts(page: Page): Promise<string[]> {
     return [...new Set([...atTop, ...atEnd])]
   }, SHOWN_ROOTS)
 }
+
+/**
+ * Figures, codes, dates and phone numbers that the line breaks inside, on what the user sees: each
+ * run of digits (with its sign, point, separators and percent sign) must stand on one line, and
+ * within the screen's width unless a box that scrolls sideways holds it.
+ */
+export function brokenFigures(page: Page): Promise<string[]> {
+  return page.evaluate((rootsSelector) => {
+    const found = new Set<string>()
+    // read by scrolling along, or shortened on purpose with an ellipsis
+    const sideways = (el: Element) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const s = getComputedStyle(e)
+        if ((['auto', 'scroll'].includes(s.overflowX) && e.scrollWidth > e.clientWidth) || s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none') return true
+      }
+      return false
+    }
+    for (const root of document.querySelectorAll(rootsSelector)) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      while (walker.nextNode()) {
+        const node = walker.currentNode as Text
+        const el = node.parentElement!
+        if (!/\d/.test(node.data) || getComputedStyle(el).visibility === 'hidden' || el.closest('[aria-hidden="true"], .visually-hidden') || !el.getClientRects().length) continue
+        for (const match of node.data.matchAll(/[-+]?\d(?:[\d.,:*/%-]*[\d%])?/g)) {
+          if (match[0].length < 2) continue
+          const range = document.createRange()
+          range.setStart(node, match.index)
+          range.setEnd(node, match.index + match[0].length)
+          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top / 4)))
+          const where = `.${el.classList[0] ?? el.tagName}`
+          if (lines.size > 1) found.add(`${match[0]} broken in ${where}`)
+          else if (range.getBoundingClientRect().right > innerWidth + 1 && !sideways(el)) found.add(`${match[0]} off the screen in ${where}`)
+        }
+      }
+    }
+    return [...found]
+  }, SHOWN_ROOTS)
+}
