@@ -6,8 +6,10 @@ import { watchlistOf } from './watchlist'
 
 describe('stock codes in text', () => {
   it.each([
-    ['贵州茅台（600519）涨停', [{ text: '贵州茅台' }, { text: '600519', code: '600519', open: '（', close: '）' }, { text: '涨停' }]],
+    ['贵州茅台（600519）涨停', [{ text: '贵州茅台' }, { text: '600519', code: '600519', open: '（', close: '）', name: '贵州茅台' }, { text: '涨停' }]],
     ['看好600519，买入', [{ text: '看好' }, { text: '600519', code: '600519', close: '，' }, { text: '买入' }]],
+    // the name written just before the bracket, where its start is plain; never a guess at where a longer run starts
+    ['今日，*ST中天(600519)与关注贵州茅台（000001）', [{ text: '今日，*ST中天' }, { text: '600519', code: '600519', open: '(', close: ')', name: '*ST中天' }, { text: '与关注贵州茅台' }, { text: '000001', code: '000001', open: '（', close: '）' }]],
     ['000001和300750', [{ text: '000001', code: '000001' }, { text: '和' }, { text: '300750', code: '300750' }]],
     // a phone number, a date, a price and a five-digit number name no stock
     ['电话13800138000，20261225，123456.78元，12345', [{ text: '电话13800138000，20261225，123456.78元，12345' }]],
@@ -40,8 +42,8 @@ describe('the stock sheet', () => {
   }
 
   it.each([
-    [0, 'member', 'pages/tubiao/ggsbfbt', { code: '600519', tradedate: '' }],
-    [1, 'guest', 'pages/tubiao/ggztfbt', { code: '600519' }],
+    [0, 'member', 'pages/tubiao/ggsbfbt', { code: '600519', tradedate: '', name: '贵州茅台' }],
+    [1, 'guest', 'pages/tubiao/ggztfbt', { code: '600519', name: '贵州茅台' }],
     [2, 'member', 'pages/zjzz/zjzzline', { code: '600519' }],
     // the fund flow sits behind the membership gate
     [2, 'guest', 'pages/menber/login', {}],

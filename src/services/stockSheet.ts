@@ -35,8 +35,11 @@ export async function openStockSheet(ctx: Pick<PageContext, 'ui' | 'nav' | 'util
   const watchItem = watchlistOf(ctx).has(code) ? WATCH_TEXTS.added : WATCH_TEXTS.add
   const choice = await ctx.ui.actionSheet([...STOCK_SHEET_ITEMS, watchItem], stockSheetTitle({ ...stock, code }))
   const open = (target: string) => void ctx.nav.open(target)
-  if (choice === 0) open('/pages/tubiao/ggsbfbt?code=' + code + '&tradedate=')
-  else if (choice === 1) open('/pages/tubiao/ggztfbt?code=' + code)
+  // the chart screens name the stock as the sheet did
+  const name = stock.name?.replace(/&nbsp;/g, ' ').trim()
+  const openNamed = (target: string) => void ctx.nav.open(target, name ? { name } : undefined)
+  if (choice === 0) openNamed('/pages/tubiao/ggsbfbt?code=' + code + '&tradedate=')
+  else if (choice === 1) openNamed('/pages/tubiao/ggztfbt?code=' + code)
   else if (choice === 2 && passMembershipGate(ctx.util, open)) open('/pages/zjzz/zjzzline?code=' + code)
   else if (choice === 3) toggleWatched(ctx, { ...stock, code })
 }
@@ -44,11 +47,15 @@ export async function openStockSheet(ctx: Pick<PageContext, 'ui' | 'nav' | 'util
 /**
  * A run of text cut where six-digit codes stand alone (not inside a longer number). A code keeps
  * the bracket or mark that touches it (`open`, `close`), so the line never breaks between them:
- * engines differ on breaking beside a button, and Firefox starts a line with the "）".
+ * engines differ on breaking beside a button, and Firefox starts a line with the "）". A code in
+ * brackets carries the `name` written just before them, where there is one.
  */
-export type TextPiece = { text: string; code?: string; open?: string; close?: string }
+export type TextPiece = { text: string; code?: string; open?: string; close?: string; name?: string }
 
 const CODE = /([（(「『【《〈[]?)(?<![\d.])(\d{6})(?![\d.])([）)」』】》〉\]，,。、；;：:！!？?]?)/g
+
+/** "贵州茅台" before "（600519": a name standing alone right before the bracket; "关注贵州茅台" names none, as its start is unknown */
+const NAME_BEFORE = /(?:^|[^\p{Script=Han}A-Za-z*])([*A-Za-z]*\p{Script=Han}[\p{Script=Han}A-Za-z]{1,4})$/u
 
 export function splitStockCodes(text: string): TextPiece[] {
   const pieces: TextPiece[] = []
@@ -56,7 +63,8 @@ export function splitStockCodes(text: string): TextPiece[] {
   for (const match of text.matchAll(CODE)) {
     const [whole, open, code, close] = match
     if (match.index > at) pieces.push({ text: text.slice(at, match.index) })
-    pieces.push({ text: code, code, ...(open && { open }), ...(close && { close }) })
+    const name = /[（(]/.test(open) ? NAME_BEFORE.exec(text.slice(0, match.index))?.[1] : undefined
+    pieces.push({ text: code, code, ...(open && { open }), ...(close && { close }), ...(name && { name }) })
     at = match.index + whole.length
   }
   if (at < text.length) pieces.push({ text: text.slice(at) })

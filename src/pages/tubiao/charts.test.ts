@@ -92,6 +92,15 @@ describe('chart hub', () => {
 })
 
 describe('stock listing chart', () => {
+  it.each([
+    ['pages/tubiao/ggsbfbt', ggsbfbt, { code: '600519', tradedate: '', name: '贵州茅台' }, '贵州茅台（600519）'],
+    ['pages/tubiao/ggztfbt', ggztfbt, { code: '600519', name: '贵州茅台' }, '贵州茅台（600519）'],
+    ['pages/tubiao/ggsbfbt', ggsbfbt, { code: '600519', tradedate: '' }, '600519'],
+  ] as const)('%s names the stock it shows: %j', async (route, page, query, stock) => {
+    const chart = await open(createTestApp(PAGES), route, page, query)
+    expect(chart.state.stock).toBe(stock)
+  })
+
   it('looks up the latest listing date when opened without one, then fills the native part', async () => {
     const app = createTestApp(PAGES)
     const chart = await open(app, 'pages/tubiao/ggsbfbt', ggsbfbt, { code: '600000', tradedate: '' })

@@ -3,6 +3,7 @@ import { definePage, type Query } from '@/app/page'
 import { isRecord, recordOf, rowsOf, text, type Row } from '@/services/answers'
 import { embedIn, serviceAddress } from '@/services/embedded'
 import { withShortName } from './chartRules'
+import { stockSheetTitle } from '@/services/stockSheet'
 
 export const NO_DATA_TOAST = '没有获取到数据！'
 const REGION_HEIGHT = 300
@@ -27,6 +28,8 @@ export default definePage((ctx) => {
   const top = ctx.screen.statusBarHeight + 44
   const state = reactive({
     code: '',
+    /** the stock named as the user knows it: its name where the opener knew it, and its code */
+    stock: '',
     tradedate: '',
     redata: [] as ListingCondition[],
     tj: 0,
@@ -90,6 +93,7 @@ export default definePage((ctx) => {
     region,
     onLoad(query: Query) {
       state.code = query.code ?? ''
+      state.stock = state.code && stockSheetTitle({ code: state.code, name: query.name })
       state.tradedate = query.tradedate ?? ''
       region.setUrl(address())
       if (state.tradedate) {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type Query } from '@/app/page'
 import { rowsOf, text, type Row } from '@/services/answers'
 import { embedIn, serviceAddress } from '@/services/embedded'
+import { stockSheetTitle } from '@/services/stockSheet'
 import { sortLimitUpDays } from './chartRules'
 
 const REGION_HEIGHT = 300
@@ -9,7 +10,7 @@ const REGION_HEIGHT = 300
 /** "个股涨停分布图": a stock's limit-up days with their reasons. */
 export default definePage((ctx) => {
   const top = ctx.screen.statusBarHeight + 44
-  const state = reactive({ code: '', redata: [] as Row[], bankuai: '', mtop: '0px', dph: REGION_HEIGHT + 'px' })
+  const state = reactive({ code: '', stock: '', redata: [] as Row[], bankuai: '', mtop: '0px', dph: REGION_HEIGHT + 'px' })
   const region = embedIn(ctx, {
     address: '',
     top,
@@ -26,6 +27,7 @@ export default definePage((ctx) => {
     region,
     onLoad(query: Query) {
       state.code = query.code ?? ''
+      state.stock = state.code && stockSheetTitle({ code: state.code, name: query.name })
       region.setUrl(serviceAddress(ctx.config.serviceBaseUrl, 'ggztfbt', [['h', REGION_HEIGHT], ['stockcode', state.code]]))
     },
     onReady() {
