@@ -106,4 +106,30 @@ describe('fund tracking', () => {
     await shownPage(page).getByRole('button', { name: '点击查询' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/zjzz/zjzzline')
   })
+
+  it('a member sorts a fund table by its header: the header stays pinned, says its sort and comes back to the service order', async () => {
+    const page = await browser.fresh()
+    await loginAs(page, browser.serviceBaseUrl(), '13800000001')
+    await page.evaluate(() => (location.hash = '#/pages/zjzz/stocklst'))
+    await expect.poll(() => topRoute(page)).toBe('pages/zjzz/stocklst')
+    const list = shownPage(page)
+    const rows = list.locator('.fund-table__row')
+    await expect.poll(() => rows.count()).toBeGreaterThan(10)
+    const served = await rows.allTextContents()
+    const header = list.locator('th[aria-sort]').first()
+    const name = (await header.textContent())!.trim()
+    expect(await header.getAttribute('aria-sort')).toBe('none')
+    for (const state of ['descending', 'ascending', 'none']) {
+      await header.getByRole('button').click()
+      await expect.poll(() => header.getAttribute('aria-sort')).toBe(state)
+    }
+    expect(await rows.allTextContents()).toEqual(served.slice(0, await rows.count()))
+    await header.getByRole('button').click()
+    // scrolled down, the header stands right under the nav bar
+    await list.evaluate((el) => el.scrollBy(0, 600))
+    await page.waitForTimeout(200)
+    const [bar, head] = await Promise.all([list.locator('.nav-bar').boundingBox(), header.boundingBox()])
+    expect(Math.abs(head!.y - (bar!.y + bar!.height))).toBeLessThan(2)
+    expect((await header.textContent())!.trim()).toBe(name)
+  })
 })

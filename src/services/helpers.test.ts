@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { rowSort, sortRowsBy } from './rowSort'
+import { rowSort } from './rowSort'
 import { shortSeatName } from './seatName'
 import { passMembershipGate } from './gate'
 import { createSearchHistory } from './searchHistory'
@@ -9,9 +9,9 @@ describe('row sort', () => {
   const rows = (values: unknown[]) => values.map((v, i) => ({ v, i }))
 
   it('puts equal values in the reverse of their earlier order, in both directions', () => {
-    const desc = sortRowsBy(rows([1, 3, 1, 2, 3]), 'v', 'desc')
+    const desc = rowSort(rows([1, 3, 1, 2, 3]), (r) => r.v, 'desc')
     expect(desc.map((r) => [r.v, r.i])).toEqual([[3, 4], [3, 1], [2, 3], [1, 2], [1, 0]])
-    const asc = sortRowsBy(rows(['1', '3', '1.0', '2']), 'v', 'asc')
+    const asc = rowSort(rows(['1', '3', '1.0', '2']), (r) => r.v, 'asc')
     expect(asc.map((r) => r.i)).toEqual([2, 0, 3, 1])
   })
 
@@ -19,13 +19,13 @@ describe('row sort', () => {
     const values = Array.from({ length: 60 }, (_, i) => ((i * 37) % 11) - 5 + (i % 3) / 2)
     for (const order of ['desc', 'asc'] as const) {
       const expected = rows(values).reverse().sort((a, b) => (order === 'desc' ? (b.v as number) - (a.v as number) : (a.v as number) - (b.v as number)))
-      expect(sortRowsBy(rows(values), 'v', order).map((r) => r.i)).toEqual(expected.map((r) => r.i))
+      expect(rowSort(rows(values), (r) => r.v, order).map((r) => r.i)).toEqual(expected.map((r) => r.i))
     }
   })
 
   it('reads "12.5" as 12.5 and never exchanges on a value that is not a number', () => {
-    expect(sortRowsBy(rows(['2', '12.5', 3]), 'v', 'desc').map((r) => r.v)).toEqual(['12.5', 3, '2'])
-    const mixed = sortRowsBy(rows([null, 5, 'x', undefined, 9, {}]), 'v', 'desc')
+    expect(rowSort(rows(['2', '12.5', 3]), (r) => r.v, 'desc').map((r) => r.v)).toEqual(['12.5', 3, '2'])
+    const mixed = rowSort(rows([null, 5, 'x', undefined, 9, {}]), (r) => r.v, 'desc')
     expect(mixed.map((r) => r.i)).toEqual([0, 4, 2, 3, 1, 5])
   })
 

@@ -27,20 +27,37 @@ export function rowSort<T>(rows: T[], value: (row: T) => unknown, order: SortOrd
   return rows
 }
 
-/** The same sort on a named field of record rows. */
-export function sortRowsBy<T extends Record<string, unknown>>(rows: T[], field: string, order: SortOrder): T[] {
-  return rowSort(rows, (row) => row?.[field], order)
-}
-
 /** The sort a table's numeric column header holds: the field and its direction. */
 export interface ColumnSort {
   field: string
   order: SortOrder
 }
 
-/** A tap on a column header: a new column sorts descending first, the same one turns round. */
-export function turnColumnSort(current: ColumnSort | null, field: string): ColumnSort {
-  return { field, order: current?.field === field && current.order === 'desc' ? 'asc' : 'desc' }
+/** A tap on a column header: a new column sorts descending first, then ascending, then back to the service's order. */
+export function cycleColumnSort(current: ColumnSort | null, field: string): ColumnSort | null {
+  if (current?.field !== field) return { field, order: 'desc' }
+  return current.order === 'desc' ? { field, order: 'asc' } : null
+}
+
+/**
+ * A sorted copy: rows of equal value keep their order, and those whose value does not read as a
+ * number follow the others, in their order, whichever the direction.
+ */
+export function stableSortBy<T extends Record<string, unknown>>(rows: readonly T[], { field, order }: ColumnSort): T[] {
+  const sign = order === 'desc' ? -1 : 1
+  return rows
+    .map((row, at) => ({ row, at, value: decimal(row?.[field]) }))
+    .sort((a, b) => {
+      const [na, nb] = [Number.isNaN(a.value), Number.isNaN(b.value)]
+      if (na || nb) return na === nb ? a.at - b.at : na ? 1 : -1
+      return a.value === b.value ? a.at - b.at : sign * (a.value - b.value)
+    })
+    .map(({ row }) => row)
+}
+
+/** The value of a column header's `aria-sort`. */
+export function ariaSort(sort: ColumnSort | null, field: string): 'ascending' | 'descending' | 'none' {
+  return sort?.field !== field ? 'none' : sort.order === 'asc' ? 'ascending' : 'descending'
 }
 
 /** Which arrow of a column is lit: up for ascending, down for descending. */

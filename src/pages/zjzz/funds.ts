@@ -1,12 +1,12 @@
 // What the fund-tracking screens share: the cell rules of the fund tables, the four paged tables
 // and the membership gate in front of the line pages.
-import { reactive, watch } from 'vue'
+import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { definePage } from '@/app/page'
 import { rowsOf, text, type Row } from '@/services/answers'
 import { passMembershipGate } from '@/services/gate'
 import { createPagedList } from '@/services/pagedList'
-import { sortRowsBy, turnColumnSort, type ColumnSort } from '@/services/rowSort'
+import { cycleColumnSort, stableSortBy, type ColumnSort } from '@/services/rowSort'
 
 export const NO_VALUE = '--'
 
@@ -139,18 +139,21 @@ export function openForMembers(ctx: PageContext, target: string): void {
 }
 
 /**
- * The column sort of a fund table, with the row sort of the daily list. Rows that arrive later (a
- * refresh, the next page) come in the service's order, so the lit arrow goes out with them.
+ * The column sort of a fund table: a view of the service's rows, which stay in their order. The
+ * sort holds while pages arrive, each row taking its place among those shown, so the table is
+ * sorted over every row it shows; rows of equal value keep the service's order.
  */
 export function fundTableSort(rows: () => Row[]) {
   const state = reactive({ sort: null as ColumnSort | null })
-  watch([rows, () => rows().length], () => (state.sort = null))
+  const sorted = computed(() => (state.sort ? stableSortBy(rows(), state.sort) : rows()))
   return {
     state,
+    /** the rows as the table shows them */
+    get rows() {
+      return sorted.value
+    },
     sortBy(field: string) {
-      const sort = turnColumnSort(state.sort, field)
-      sortRowsBy(rows(), field, sort.order)
-      state.sort = sort
+      state.sort = cycleColumnSort(state.sort, field)
     },
   }
 }
@@ -168,7 +171,7 @@ export function fundListPage(table: FundTable) {
       sorting,
       /** the rows shown */
       get datalst() {
-        return list.state.newsList
+        return sorting.rows
       },
       onLoad: () => list.load(() => (state.phase = 'answered')),
       onPullDownRefresh: () => list.refresh(),

@@ -209,26 +209,41 @@ describe('fund lists', () => {
     expect(app.pending('zjzzstocklst')).toEqual([])
   })
 
-  it('sorts a table by a numeric column, descending first, then the other way; rows that come later put the arrow out', async () => {
+  it('sorts a table by a numeric column down, up and back to the service order, stably, over every page that arrives', async () => {
     const app = createTestApp(PAGES)
     member(app)
     const model = await openList(app, 'pages/zjzz/cxlr')
     expect(model.table.sorts).toEqual([null, null, 'num', 'zl'])
-    const zls = [5, -3, 'x', 12, 5]
-    await app.answer('zjzzcxlrlst', zls.map((zl, i) => ({ stockname: '股' + i, stockcode: String(600000 + i), num: i, zl })))
+    const row = (i: number, zl: unknown) => ({ stockname: '股' + i, stockcode: String(600000 + i), num: i, zl })
+    const names = () => model.datalst.map((r) => r.stockname)
+    await app.answer('zjzzcxlrlst', [5, -3, 'x', 12, 5, ...Array(15).fill(1)].map((zl, i) => row(i, zl)))
+    const served = names()
+    // equal values keep the service's order, whichever way and however often; what is not a number goes last
+    for (let tap = 0; tap < 2; tap++) {
+      model.sorting.sortBy('zl')
+      expect(model.sorting.state.sort).toEqual({ field: 'zl', order: 'desc' })
+      expect(names().slice(0, 4)).toEqual(['股3', '股0', '股4', '股5'])
+      expect(names().at(-1)).toBe('股2')
+      model.sorting.sortBy('zl')
+      expect(model.sorting.state.sort).toEqual({ field: 'zl', order: 'asc' })
+      expect(names().slice(0, 3)).toEqual(['股1', '股5', '股6'])
+      expect(names().slice(-4)).toEqual(['股0', '股4', '股3', '股2'])
+      model.sorting.sortBy('zl')
+      expect(model.sorting.state.sort).toBeNull()
+      expect(names()).toEqual(served)
+    }
+    // the next page takes its places in the sort
     model.sorting.sortBy('zl')
-    // the row sort of the daily list: equal values come out reversed, a value that is not a number stays put
+    model.onReachBottom?.()
+    await app.answer('zjzzcxlrlst', [row(20, 99), row(21, -50)])
     expect(model.sorting.state.sort).toEqual({ field: 'zl', order: 'desc' })
-    expect(model.datalst.map((r) => r.zl).filter((v) => typeof v === 'number')).toEqual([12, 5, 5, -3])
-    model.sorting.sortBy('zl')
-    expect(model.sorting.state.sort).toEqual({ field: 'zl', order: 'asc' })
-    expect(model.datalst.map((r) => r.zl).filter((v) => typeof v === 'number')).toEqual([-3, 5, 5, 12])
+    expect([names()[0], names().at(-2)]).toEqual(['股20', '股21'])
     model.sorting.sortBy('num')
-    expect(model.sorting.state.sort).toEqual({ field: 'num', order: 'desc' })
-    expect(model.datalst.map((r) => r.num)).toEqual([4, 3, 2, 1, 0])
+    expect(model.datalst.map((r) => r.num).slice(0, 3)).toEqual([21, 20, 19])
+    // a refresh keeps the sort too
     model.onPullDownRefresh?.()
-    await app.answer('zjzzcxlrlst', rows(3))
-    expect(model.sorting.state.sort).toBeNull()
+    await app.answer('zjzzcxlrlst', [row(0, 1), row(1, 2)])
+    expect(model.datalst.map((r) => r.num)).toEqual([1, 0])
   })
 
   it('keeps the sector list paging after exactly 30 rows, ends on the empty next page, and opens the line by bkcode', async () => {
