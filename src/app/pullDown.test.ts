@@ -31,9 +31,11 @@ describe('pull-down on every page that has it', () => {
       await app.open(route)
       const page = app.runtime.navigator.stack.find((p) => p.route.path === route)!
       await drain(app, body, label)
-      // a guarded list that the service refused closes itself; it sends nothing more
+      // a guarded list that the service refused closes itself with the refusal's text (none when empty); it sends nothing more
       if (page.closed) {
-        expect(app.ui.shown.toasts.length, `${route} with ${label} says why it closed`).toBeGreaterThan(0)
+        const result = (body as { result?: unknown } | null)?.result
+        const said = typeof result === 'string' && result !== 'success' ? [result].filter(Boolean) : []
+        expect(app.ui.shown.toasts.map((t) => t.title), `${route} with ${label} says why it closed`).toEqual(said)
         continue
       }
       // a page that sends a guest to the login is pulled once the user comes back to it

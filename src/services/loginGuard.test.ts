@@ -58,14 +58,17 @@ describe.each(CASES)('%s behind the login guard', (route, page, endpoint, field)
   })
 
   it.each([
-    ['an empty result', { result: '', content: { [field]: rows(5) } }, '加载失败，请稍后重试'],
-    ['no result', { content: { [field]: rows(5) } }, '加载失败，请稍后重试'],
-    ['an array', rows(5), '加载失败，请稍后重试'],
-  ])('counts %s as a refusal', async (_label, body, toast) => {
+    ['an empty result', { result: '', content: { [field]: rows(5) } }],
+    ['no result', { content: { [field]: rows(5) } }],
+    ['an array', rows(5)],
+    ['a page of HTML', '<html><body>502 Bad Gateway</body></html>'],
+  ])('counts %s as a refusal, with its empty message: no toast, and back 3000 ms later', async (_label, body) => {
     const { app, model } = await open(route, page)
     await app.answer(endpoint, body)
-    expect(model.list.state.newsList).toEqual([])
-    expect(app.ui.lastToast()).toBe(toast)
+    expect([model.list.state.newsList, model.list.state.phase]).toEqual([[], 'refused'])
+    expect(app.ui.shown.toasts).toEqual([])
+    await app.advance(3000)
+    expect(app.stackRoutes()).toEqual(['pages/index/index'])
   })
 
   it('a user who logged out elsewhere and pulls down is sent to log in, the list emptied and the indicator stopped', async () => {

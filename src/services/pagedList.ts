@@ -226,8 +226,9 @@ export function createPagedList<E extends EndpointName>(host: PagedListHost, opt
           { ...options.values?.(), page: effect.page } as RequestValues<E>,
           {
             onAnswer(answer) {
-              if (!readable(answer)) return dispatch({ type: 'failure', id })
-              const message = guard?.refusal(answer) ?? null
+              // a guarded list counts an answer it cannot read as a refusal; a plain one as a failure
+              const message = guard ? guard.refusal(answer) : null
+              if (message === null && !readable(answer)) return dispatch({ type: 'failure', id })
               dispatch(message === null ? { type: 'answer', id, rows: options.rows(answer) } : { type: 'refusal', id, message })
             },
             onFailure: () => dispatch({ type: 'failure', id }),
