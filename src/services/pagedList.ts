@@ -91,7 +91,7 @@ const WAITING: readonly ListPhase[] = ['first', 'refreshing', 'more']
  * | filter       | not refused                                   | first, emptied     | stop if on, send 1      |
  * | answer       | not counted                                   | –                  | –                       |
  * | answer       | first                                         | open               | shown                   |
- * | answer       | refreshing                                    | open, pageIndex 2  | stop, tip               |
+ * | answer       | refreshing                                    | open, pageIndex 2  | stop, tip (+ shown if first answer) |
  * | answer       | more                                          | open or ended      | pageIndex + 1           |
  * | failure      | first                                         | failed             | –                       |
  * | failure      | refreshing                                    | as before, else failed | stop                |
@@ -152,7 +152,9 @@ export function reduceList(m: ListMachine, event: ListEvent, env: ListEnv): [Lis
     ]
   }
   const shown: ListMachine = { ...settled, phase: 'open', newsList: rows, dataSources: rows, pageIndex: 2, pullUpOn: true, lastFull: full, answered: true }
-  return [shown, m.phase === 'refreshing' ? [{ type: 'stopIndicator' }, { type: 'tip' }] : [{ type: 'shown', rows }]]
+  if (m.phase !== 'refreshing') return [shown, [{ type: 'shown', rows }]]
+  // a pull-down made before the first answer brings the list's first page
+  return [shown, [{ type: 'stopIndicator' }, { type: 'tip' }, ...(m.answered ? [] : [{ type: 'shown', rows } as const])]]
 }
 
 export interface PagedListOptions<E extends EndpointName> {

@@ -49,6 +49,18 @@ describe('spending records', () => {
     expect(app.ui.shown.tips).toEqual(['刷新成功'])
   })
 
+  it('says so also when a pull-down made before the first answer brings the empty list', async () => {
+    const app = createTestApp({ 'pages/menber/xfjl': spending })
+    app.login()
+    const model = await app.open<ReturnType<typeof spending>>('pages/menber/xfjl')
+    model.onPullDownRefresh()
+    // the first request's answer is stale now; the pull-down's one is the list's first
+    await app.answer('xfjlapi', { data: [] })
+    await app.answer('xfjlapi', { data: [] })
+    await app.advance(300)
+    expect(app.ui.shown.toasts.map((t) => t.title)).toEqual(['没有任何消费！'])
+  })
+
   it('pages by 20 until a short page', async () => {
     const app = createTestApp({ 'pages/menber/xfjl': spending })
     app.login()
