@@ -153,12 +153,15 @@ describe('slow and dropped answers', () => {
     ['pages/menber/zxyyb', true],
     ['pages/shendu/gsl', true],
     ['pages/shendu/lhzz', true],
+    ['pages/datas/qzjt', false],
+    ['pages/datas/searchybing?key=茅台', false],
+    ['pages/zjzz/anlilst', false],
   ] as const)('%s on a dropped connection ends its loading notice with the failed state', async (route, member) => {
     const page = await browser.fresh()
     if (member) await loginAs(page, browser.serviceBaseUrl(), MEMBER)
     await page.route((url) => url.href.startsWith(browser.serviceBaseUrl() + '/index/'), (r) => r.abort('connectionfailed'))
     await openRoute(page, route)
-    await expect.poll(() => topRoute(page)).toBe(route)
+    await expect.poll(() => topRoute(page)).toBe(route.split('?')[0])
     await expect.poll(() => shownPage(page).locator('.state-notice--failed').count(), { timeout: 5000 }).toBeGreaterThan(0)
     expect(await shownPage(page).getByText('加载中…').count()).toBe(0)
   })

@@ -74,11 +74,11 @@ describe('lesson list', () => {
 
   it('notes an empty category once its first page is in', async () => {
     const { app, model } = await openList()
-    expect(model.state.loaded).toBe(false)
+    expect(model.list.state.settled).toBe(false)
     await app.answer('qzjtAllLst', [])
-    expect(model.state.loaded).toBe(true)
+    expect(model.list.state.settled).toBe(true)
     model.choose(3)
-    expect(model.state.loaded).toBe(false)
+    expect(model.list.state.settled).toBe(false)
   })
 
   it('survives bad answers', () => expectSurvivesBadAnswers({ route: LIST, page: qzjt, after: (m) => (m as unknown as List).choose(4) }))

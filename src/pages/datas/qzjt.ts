@@ -6,9 +6,7 @@ import { ALL_LESSONS, LESSON_CATEGORIES, LESSON_PAGE_SIZE, lessonCard, lessonTar
 
 /** The lecture column: lesson cards of one category, paged by 5, the category chosen in the left drawer. */
 export default definePage((ctx) => {
-  // `loaded`: the current category's first page has arrived (an empty one shows its note)
-  const state = reactive({ category: ALL_LESSONS as string, drawer: false, loaded: false })
-  const shown = () => void (state.loaded = true)
+  const state = reactive({ category: ALL_LESSONS as string, drawer: false })
   const list = createPagedList(ctx, {
     endpoint: 'qzjtAllLst',
     pageSize: LESSON_PAGE_SIZE,
@@ -19,7 +17,7 @@ export default definePage((ctx) => {
     state,
     list,
     categories: LESSON_CATEGORIES,
-    onLoad: () => list.load(shown),
+    onLoad: () => list.load(),
     onReachBottom: list.loadMore,
     openDrawer() {
       state.drawer = true
@@ -30,8 +28,7 @@ export default definePage((ctx) => {
       if (!category || category === state.category) return
       state.category = category
       state.drawer = false
-      state.loaded = false
-      list.reload(shown)
+      list.reload()
     },
     cards: (): LessonCard[] => list.state.newsList.map(lessonCard),
     open: (card: LessonCard) => ctx.nav.open('./' + lessonTarget(card.id, state.category)),

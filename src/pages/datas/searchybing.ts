@@ -6,7 +6,7 @@ import { createDocumentOpener, REPORT_PAGE_SIZE, reportRowViews } from './report
 
 /** Reports found for a key, paged by reach-bottom; a row opens its document. */
 export default definePage((ctx) => {
-  const state = reactive({ key: '', loaded: false })
+  const state = reactive({ key: '' })
   const list = createPagedList(ctx, {
     endpoint: 'searchtitle',
     pageSize: REPORT_PAGE_SIZE,
@@ -24,7 +24,7 @@ export default definePage((ctx) => {
     opener,
     onLoad(query: Query) {
       state.key = query.key ?? ''
-      list.load(() => void (state.loaded = true))
+      list.load()
     },
     onReachBottom: list.loadMore,
     getCon: (url: string, name?: string) => opener.getCon(url, name),
