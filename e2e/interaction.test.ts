@@ -13,13 +13,13 @@ const MEMBER = '13800000001'
 type Handle = { navigator: { open(target: string): Promise<boolean>; back(): void; top: unknown }; contextOf(top: unknown): { ui: { modal(o: { content: string }): Promise<boolean> } } }
 const openRoute = (page: Page, target: string) => page.evaluate((t) => (window as unknown as { lanfan: Handle }).lanfan.navigator.open(t), '/' + target)
 const loginPages = (page: Page) => page.locator('#app section.page[data-route="pages/menber/login"]').count()
-/** one pull-down gesture on the shown page, with the mouse as the frame reads it */
-async function pullDown(page: Page) {
+/** one pull-down gesture on the shown page (from its point `at`), with the mouse as the frame reads it */
+async function pullDown(page: Page, at?: { x: number; y: number }) {
   const box = (await shownPage(page).boundingBox())!
-  const x = box.x + box.width / 2
-  await page.mouse.move(x, box.y + 120)
+  const { x, y } = at ?? { x: box.x + box.width / 2, y: box.y + 120 }
+  await page.mouse.move(x, y)
   await page.mouse.down()
-  for (let dy = 20; dy <= 200; dy += 20) await page.mouse.move(x, box.y + 120 + dy)
+  for (let dy = 20; dy <= 200; dy += 20) await page.mouse.move(x, y + dy)
   await page.mouse.up()
 }
 
@@ -121,6 +121,25 @@ describe('the back key with an overlay open', () => {
     await expect.poll(() => page.locator('.left-drawer').isVisible()).toBe(false)
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('更多')
     expect(await topRoute(page)).toBe('pages/datas/ybjj')
+  })
+})
+
+describe('a pull-down with the mouse', () => {
+  it.each([
+    ['', '.home__carousel'],
+    ['#/pages/buluo/artlst', '.tribe-box'],
+  ])('that starts on a carousel or a card %s refreshes and taps nothing', async (hash, target) => {
+    const page = await browser.fresh(hash)
+    const route = await topRoute(page)
+    const start = shownPage(page).locator(target).first()
+    await start.waitFor()
+    await page.waitForTimeout(300)
+    const box = (await start.boundingBox())!
+    await pullDown(page, { x: box.x + box.width / 2, y: box.y + 10 })
+    await expect.poll(() => page.getByText('正在刷新…').count()).toBe(1)
+    await page.waitForTimeout(500)
+    expect(await topRoute(page)).toBe(route)
+    expect(await page.evaluate(() => history.length)).toBeLessThan(5)
   })
 })
 
