@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { downloadFile } from './files'
+import { downloadFile, downloadKept } from './files'
+import type { DocumentShelf } from './types'
 
 function streamed(chunks: number[], headers: Record<string, string>) {
   const body = new ReadableStream<Uint8Array>({
@@ -24,5 +25,13 @@ describe('file download', () => {
     const file = await downloadFile('http://service.test/static/upgrade/lanfan-2.3.apk', (p) => seen.push(p))
     expect(seen).toEqual(expected)
     expect(file.name).toBe('lanfan-2.3.apk')
+  })
+
+  it('names a kept copy opened without a network after its report, not after its address', async () => {
+    vi.stubGlobal('location', { href: 'http://app.test/' })
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')))
+    const shelf = { body: async () => new Blob(['%PDF-1.4'], { type: 'application/pdf' }) } as unknown as DocumentShelf
+    const file = await downloadKept(shelf, 'http://service.test/static/reports/2.pdf', () => {}, '光伏行业深度报告')
+    expect(file.name).toBe('光伏行业深度报告.pdf')
   })
 })

@@ -58,7 +58,9 @@ export async function downloadKept(shelf: DocumentShelf, url: string, onProgress
     const kept = await shelf.body(url, '').catch(() => undefined)
     if (!kept) throw error
     onProgress(100)
-    return hold(kept, fileName(url, null))
+    // named as the service names the file, the report's title with the address's extension
+    const stored = fileName(url, null)
+    return hold(kept, title ? title + (/\.\w+$/.exec(stored)?.[0] ?? '') : stored)
   }
 }
 
