@@ -24,7 +24,8 @@ interface Box {
 
 async function drawnTexts(page: string, width: number, height: number): Promise<Box[]> {
   const tab = await browser.newPage({ viewport: { width, height } })
-  await tab.goto(`${inject('serviceBaseUrl')}/index/appapi/${page}?username=13800000001&token=${token}&h=${height}`)
+  const [path, extra = ''] = page.split('?')
+  await tab.goto(`${inject('serviceBaseUrl')}/index/appapi/${path}?username=13800000001&token=${token}&h=${height}${extra && '&' + extra}`)
   // the page's script keeps its chart in a top-level `chart` (window.chart is the element of that id)
   await tab.waitForFunction(() => typeof ((0, eval)('chart') as { getZr?: unknown }).getZr === 'function')
   await tab.waitForTimeout(600)
@@ -48,8 +49,14 @@ async function drawnTexts(page: string, width: number, height: number): Promise<
 const overlap = (a: Box, b: Box) => Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x) > 1 && Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y) > 1
 
 describe('chart pages on a phone', () => {
-  it.each([375, 320])('names the best seats on the scatter at %i px inside the page, none over another', async (width) => {
-    const names = (await drawnTexts('gsl', width, 300)).filter((b) => /[\u4e00-\u9fff]{4,}/.test(b.text) && !b.text.endsWith('%'))
+  // as the app shows them: the whole screen under the nav bar
+  it.each([
+    ['gsl', 375, 768],
+    ['gsl', 320, 596],
+    ['yybxz?tag=' + encodeURIComponent('一线游资'), 375, 768],
+    ['yybxz?tag=' + encodeURIComponent('一线游资'), 320, 596],
+  ])('names the best seats on the scatter of %s at %i px inside the page, none over another', async (chart, width, height) => {
+    const names = (await drawnTexts(chart, width, height)).filter((b) => /[\u4e00-\u9fff]{4,}/.test(b.text) && !b.text.endsWith('%'))
     expect(names.length).toBeGreaterThanOrEqual(3)
     for (const n of names) expect([n.text, n.x >= 0 && n.x + n.width <= width]).toEqual([n.text, true])
     const crossing = names.flatMap((a, i) => names.slice(i + 1).filter((b) => overlap(a, b)).map((b) => a.text + ' / ' + b.text))
