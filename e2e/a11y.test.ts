@@ -175,6 +175,35 @@ describe('reading and working the app without a mouse or a wide screen', () => {
     await expect.poll(() => messages.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
   })
 
+  it('reaches the home tab’s carousel and seat names by keyboard as buttons, in one main landmark; a tappable list item says it opens', async () => {
+    const page = await phone(390, 844)
+    await loginAs(page, inject('serviceBaseUrl'), '13800000001')
+    // the home tab shows again, now with the seats' names
+    await page.getByRole('tab', { name: '龙虎榜单' }).click()
+    await page.getByRole('tab', { name: '首页' }).click()
+    const home = shownPage(page)
+    await home.locator('button.home__seat-name').first().waitFor({ timeout: 15_000 })
+    expect(await page.getByRole('main').count()).toBe(1)
+    const carousel = home.getByRole('button', { name: /^广告/ })
+    expect(await carousel.count()).toBe(1)
+    await tabTo(page, 'section.page:not([style*="none"]) .carousel')
+    const before = await carousel.getAttribute('aria-label')
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => carousel.getAttribute('aria-label')).not.toBe(before)
+    const seat = home.locator('button.home__seat-name').first()
+    const name = (await seat.textContent())!.trim()
+    await seat.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => topRoute(page)).toBe('pages/tubiao/sbfbt')
+    expect(await page.getByRole('main').count()).toBe(1)
+    expect(name).not.toBe('')
+
+    await page.evaluate(() => (location.hash = '#/pages/zjzz/anlilst'))
+    const item = shownPage(page).locator('li.case').first()
+    await item.waitFor()
+    expect(await item.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent)).toBe('点按打开')
+  })
+
   it('at 200 % text the stock screen keeps its figures whole and on the screen', async () => {
     const rows = await (await fetch(inject('serviceBaseUrl') + '/index/appapi/bdstocklstall?tradedate=')).json()
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: inject('appUrl') })

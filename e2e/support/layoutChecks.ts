@@ -56,8 +56,9 @@ export async function seriousAxeFindings(page: Page): Promise<string[]> {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
     // hidden pages under the top one are not on screen
     const exclude = [...document.querySelectorAll('#app section.page')].filter((el) => (el as HTMLElement).style.display === 'none')
-    const { violations } = await axe.run({ include: [document], exclude }, { resultTypes: ['violations'] })
-    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || structure.includes(v.id)).flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+    // a control's name holds its visible text: off by default in axe, on here
+    const { violations } = await axe.run({ include: [document], exclude }, { resultTypes: ['violations'], rules: { 'label-content-name-mismatch': { enabled: true } } })
+    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'label-content-name-mismatch' || structure.includes(v.id)).flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
   }, STRUCTURE_RULES)
 }
 
@@ -112,14 +113,25 @@ export function controlsOutOfReach(page: Page): Promise<string[]> {
       const alongside = ancestors(el).some((e) => ['auto', 'scroll'].includes(getComputedStyle(e).overflowX) && e.scrollWidth > e.clientWidth)
       const outside = (q: { left: number; top: number; right: number; bottom: number }) =>
         q.top < box.t - 1 || q.bottom > box.b + 1 || (alongside && q.right - q.left > box.r - box.l ? q.left >= box.r || q.right <= box.l : q.left < box.l - 1 || q.right > box.r + 1)
-      const range = document.createRange()
-      range.selectNodeContents(el)
-      // a box that scrolls its own content, or shortens it on purpose with an ellipsis, shows only part of it
+      // the words on screen: text for screen readers only takes no room
+      const shownText = [...el.querySelectorAll('*')].filter((e) => !e.closest('.visually-hidden')).flatMap((e) => [...e.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()))
+      if (el.childNodes.length) shownText.push(...[...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()))
+      const rects = shownText.map((n) => {
+        const range = document.createRange()
+        range.selectNodeContents(n)
+        return range.getBoundingClientRect()
+      })
+      const textBox = rects.length
+        ? { left: Math.min(...rects.map((q) => q.left)), top: Math.min(...rects.map((q) => q.top)), right: Math.max(...rects.map((q) => q.right)), bottom: Math.max(...rects.map((q) => q.bottom)), width: 0 }
+        : { left: 0, top: 0, right: 0, bottom: 0, width: 0 }
+      textBox.width = textBox.right - textBox.left
+      // a box that scrolls its own content, or shortens it on purpose with an ellipsis, shows only part of
+      // it; so does a carousel, whose other slides are reached by swiping it
       const shortened = [el, ...el.querySelectorAll('*')].some((e) => {
         const s = getComputedStyle(e)
-        return s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none' || ((s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight)
+        return s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none' || ((s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight) || e.classList.contains('carousel__track')
       })
-      const words = shortened ? r : range.getBoundingClientRect()
+      const words = shortened ? r : textBox
       if (unscrollable || outside(r)) found.push(`${name(el)} cut off`)
       else if (words.width > 1 && outside(words)) found.push(`${name(el)}: its text is cut off`)
       else {

@@ -16,12 +16,6 @@ export function badgeOf(news: unknown): Badge {
   return { kind: 'number', text: n > 99 ? '99+' : text(news) }
 }
 
-/** The entry's name, then what its badge says, as one label (the badge alone would be read glued to the name). */
-export function entryLabel(entry: Row): string {
-  const badge = badgeOf(entry.news)
-  return text(entry.name) + (badge.kind === 'number' ? `，${badge.text}条新消息` : badge.kind === 'dot' ? '，有新消息' : '')
-}
-
 /** The two pages of the grid: entries 0 to 9, then the rest. */
 export function gridPagesOf(list: Row[]): Row[][] {
   return [list.slice(0, GRID_PAGE_SIZE), list.slice(GRID_PAGE_SIZE)]
