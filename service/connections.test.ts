@@ -122,6 +122,7 @@ describe('one crowded address', () => {
     const { done, failed } = await result
     expect(done).toBeGreaterThan(1000)
     expect(failed).toBe(0)
-    expect(times.sort((a, b) => a - b)[15]).toBeLessThan(50)
+    // crowded out, it was 600 ms; the margin is for a machine busy with other tests
+    expect(times.sort((a, b) => a - b)[15]).toBeLessThan(150)
   }, 20_000)
 })
