@@ -24,12 +24,20 @@ const SCREENS = [
   ['news list', 'pages/datas/zxjh'],
   ['fund-flow list', 'pages/zjzz/stocklst'],
 ] as const
+/** LIGHTHOUSE_SCREENS=home,live room runs only those screens; all by default */
+const picked = (name: string) => !process.env.LIGHTHOUSE_SCREENS || process.env.LIGHTHOUSE_SCREENS.split(',').includes(name)
 const LCP_AIM_MS = 2000
 /** runs per screen: a single run's LCP varies by 0.15-0.4 s, so each screen reports its median run */
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
 // the closed network refuses Chromium's background connections
 const FLAGS = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic']
+
+/** The selector of the element whose paint was the largest, as Lighthouse's audit of it names it. */
+function lcpElement(audit: Result['audits'][string] | undefined): string {
+  const tables = (audit?.details as { items?: { items?: { node?: { selector?: string } }[] }[] } | undefined)?.items ?? []
+  return tables[0]?.items?.[0]?.node?.selector ?? ''
+}
 
 export async function run() {
   const dir = mkdtempSync(join(tmpdir(), 'lanfan-bench-'))
@@ -45,7 +53,7 @@ export async function run() {
     const misses: string[] = []
     const { version } = createRequire(import.meta.url)('lighthouse/package.json') as { version: string }
     console.log(`Lighthouse ${version} mobile, the median of ${RUNS} runs by LCP: performance / accessibility / best practices (aim 95 / 100 / 100)`)
-    for (const [name, screen] of SCREENS) {
+    for (const [name, screen] of SCREENS.filter(([name]) => picked(name))) {
       const route = screen.endsWith('?id=') ? screen + String(tribes[0]?.id ?? '') : screen
       const runs: Result[] = []
       for (let n = 0; n < RUNS; n++) {
@@ -63,8 +71,13 @@ export async function run() {
       // a start that never drew its screen would score well on an empty page
       const drawn = (audits['dom-size']?.numericValue ?? 0) >= 50 ? '' : '; THE SCREEN WAS NOT DRAWN, the scores do not count'
       const lcp = audits['largest-contentful-paint']?.numericValue ?? Infinity
-      if (lcp > LCP_AIM_MS || drawn) misses.push(name)
-      console.log(`  ${name.padEnd(15)} ${scores.join(' / ').padEnd(13)} ${figures}${failing.length ? `; below 90: ${failing.join(', ')}` : ''}${drawn}`)
+      // the splash is no candidate (its name is a picture the size of the screen). Should it become
+      // one, its paint is no content's: Lighthouse names it, or, as the splash is gone once the app
+      // draws, names no element at all
+      const element = lcpElement(audits['largest-contentful-paint-element'])
+      const splash = !element || element.includes('splash') ? '; THE LCP IS THE SPLASH\'S (or a gone element\'s), not the content\'s' : ''
+      if (lcp > LCP_AIM_MS || drawn || splash) misses.push(name)
+      console.log(`  ${name.padEnd(15)} ${scores.join(' / ').padEnd(13)} ${figures} (${element || 'no element'})${failing.length ? `; below 90: ${failing.join(', ')}` : ''}${drawn}${splash}`)
     }
     console.log(`LCP aim <= ${(LCP_AIM_MS / 1000).toFixed(1)} s on every screen: ${misses.length ? 'NOT MET on ' + misses.join(', ') : 'met'}`)
   } finally {

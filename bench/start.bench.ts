@@ -5,7 +5,9 @@
 // uses for mobile (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU slowed 4x). Then, on the
 // slowed CPU: scrolling the 1,000-row daily list and the first PDF page; on the phone profile, the live
 // room's first frame.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -39,10 +41,14 @@ async function emulate(page: Page, profile: Profile) {
   if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
 }
 
+/** The home tab's content, drawn: its banner, its grid's entries and its first seat (their pictures may still be on their way). */
+const CONTENT = ['.home__slide', 'button.home__entry', '.home__seat-name']
+
 // In the page before anything else: a tap on the home tab's first entry button (数据中心) every
 // 10 ms, given to whatever element a finger at its centre would touch, from the first moment the
 // button exists until the app's navigator opens a page for one (the button's handler calls it at
-// once); and how often the home tab was drawn (its sections created). A timer runs as soon as the
+// once); how often the home tab was drawn (its sections created), and when its content was first
+// painted, whether from the network's answers or from what the phone kept. A timer runs as soon as the
 // main thread is free, as a finger's tap would be handled.
 const WATCH = `(() => {
   let runtime
@@ -72,17 +78,25 @@ const WATCH = `(() => {
   }
   setTimeout(tap)
   window.benchHomeDrawings = 0
+  let contentShown
+  window.benchContent = new Promise((resolve) => (contentShown = resolve))
+  let content = false
   new MutationObserver((records) => {
     for (const r of records) for (const n of r.addedNodes) {
       if (n.nodeType !== 1) continue
       if (n.matches('${HOME}')) window.benchHomeDrawings++
       else window.benchHomeDrawings += n.querySelectorAll('${HOME}').length
     }
+    if (!content && ${JSON.stringify(CONTENT)}.every((part) => document.querySelector('${HOME} ' + part))) {
+      content = true
+      requestAnimationFrame(() => setTimeout(() => contentShown(performance.now())))
+    }
   }).observe(document, { childList: true, subtree: true })
 })()`
 
 // The floor: the same requests with the same header (so the same preflights), their answers drawn
-// as text; the time once that frame is painted.
+// as text; the time once that frame is painted. Served beside the app, on a port of its own: the
+// policy the app's server sends with every file would refuse its script.
 const FLOOR_PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><body><script>
 const reqs = JSON.parse(decodeURIComponent(location.hash.slice(1)))
 window.done = Promise.all(reqs.map((r) => fetch(r.url, {
@@ -97,12 +111,12 @@ window.done = Promise.all(reqs.map((r) => fetch(r.url, {
 
 type Sent = { url: string; method: string; body: string | null; headers: Record<string, string> }
 
-async function floorOnce(browser: Browser, stack: Stack, profile: Profile, sent: Sent[]): Promise<number> {
-  const context = await phoneContext(browser, stack.appUrl)
+async function floorOnce(browser: Browser, floorUrl: string, profile: Profile, sent: Sent[]): Promise<number> {
+  const context = await phoneContext(browser, floorUrl)
   try {
     const page = await context.newPage()
     await emulate(page, profile)
-    await page.goto(stack.appUrl + '/floor.html#' + encodeURIComponent(JSON.stringify(sent)))
+    await page.goto(floorUrl + '/#' + encodeURIComponent(JSON.stringify(sent)))
     return await page.evaluate(() => (window as unknown as { done: Promise<number> }).done)
   } finally {
     await context.close()
@@ -117,8 +131,9 @@ async function startOnce(context: BrowserContext, profile: Profile, onRequest?: 
   if (onRequest) page.on('request', (r) => r.resourceType() === 'fetch' && onRequest({ url: r.url(), method: r.method(), body: r.postData(), headers: r.headers() }))
   await page.goto('/', { waitUntil: 'commit' })
   const control = await page.evaluate(() => (window as unknown as { benchControl: Promise<number> }).benchControl)
+  const content = await page.evaluate(() => (window as unknown as { benchContent: Promise<number> }).benchContent)
   const drawings = await page.evaluate(() => (window as unknown as { benchHomeDrawings: number }).benchHomeDrawings)
-  return { page, control, drawings }
+  return { page, control, content, drawings }
 }
 
 /** What the offline shell keeps once installed: its files and their bytes. */
@@ -143,8 +158,9 @@ const NOISE_FLOOR_MS = 100
 /** Warm starts per context: the second start, and the third and later, when the shell's caches have settled. */
 const WARM_STARTS = 3
 
-async function starts(browser: Browser, stack: Stack, profile: Profile) {
+async function starts(browser: Browser, stack: Stack, floorUrl: string, profile: Profile) {
   const cold: number[] = [], second: number[] = [], later: number[] = [], floor: number[] = [], drawings: number[] = []
+  const coldContent: number[] = [], warmContent: number[] = []
   let sent: Sent[] = []
   let cache = { files: 0, bytes: 0 }
   for (let i = 0; i < RUNS; i++) {
@@ -152,6 +168,7 @@ async function starts(browser: Browser, stack: Stack, profile: Profile) {
     const requests: Sent[] = []
     const first = await startOnce(context, profile, (r) => r.url.startsWith(stack.serviceBaseUrl + '/index/') && requests.push(r))
     cold.push(first.control)
+    coldContent.push(first.content)
     drawings.push(first.drawings)
     // the offline shell installed, and its first-use caching settled
     await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
@@ -164,16 +181,20 @@ async function starts(browser: Browser, stack: Stack, profile: Profile) {
     for (let n = 0; n < WARM_STARTS; n++) {
       const again = await startOnce(context, profile)
       ;(n === 0 ? second : later).push(again.control)
+      warmContent.push(again.content)
+      drawings.push(again.drawings)
       await again.page.waitForLoadState('networkidle')
       await again.page.close()
     }
     await context.close()
-    floor.push(await floorOnce(browser, stack, profile, sent))
+    floor.push(await floorOnce(browser, floorUrl, profile, sent))
   }
   const f = median(floor), c = median(cold)
   const noise = f < NOISE_FLOOR_MS ? ` (the floor is under ${NOISE_FLOOR_MS} ms: the ratios are within the machine's noise)` : ''
   console.log(`${profile.name}, median of ${RUNS}: floor ${fmt(f)}${noise}`)
-  console.log(`  app in control, cold ${fmt(c)}: ${aim(c / f, 1.4, 'x floor')}; home tab drawn ${Math.max(...drawings)} time(s) (aim 1)`)
+  const cc = median(coldContent), wc = median(warmContent)
+  console.log(`  home tab's content shown, cold ${fmt(cc)}: ${aim(cc / f, 1.2, 'x floor')}; warm (every warm start) ${fmt(wc)}: ${aim(wc / f, 0.6, 'x floor')}; home tab drawn at most ${Math.max(...drawings)} time(s) a start`)
+  console.log(`  app in control, cold ${fmt(c)}: ${aim(c / f, 1.4, 'x floor')}`)
   for (const [label, runs] of [['second start', second], ['third and later starts', later]] as const) {
     const w = median(runs)
     console.log(`  app in control, warm, ${label} ${fmt(w)}: ${aim(w / f, 0.5, 'x floor')}, ${(w / c).toFixed(2)}x cold`)
@@ -272,15 +293,19 @@ export async function run() {
   process.env.VITE_RUNTIME_HANDLE = '1'
   const stack = await startStack({ port: 0, servicePort: 0, quiet: true, outDir, serviceEnv: { SERVICE_DB: join(dir, 'bench.db'), LOG_LEVEL: 'warn' } })
   const browser = await launchBrowser()
+  let closeFloor = async () => {}
   try {
-    writeFileSync(join(outDir, 'floor.html'), FLOOR_PAGE)
+    const floorServer = createServer((_, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(FLOOR_PAGE))
+    await new Promise<void>((resolve) => floorServer.listen(0, new URL(stack.appUrl).hostname.replace(/^\[|\]$/g, ''), resolve))
+    closeFloor = () => new Promise((resolve) => floorServer.close(() => resolve()))
+    const floorUrl = stack.appUrl.replace(/:\d+$/, ':' + (floorServer.address() as AddressInfo).port)
     // a first start lets the service build its days
     const warmUp = await openApp(await phoneContext(browser, stack.appUrl))
     await warmUp.locator(`${HOME} .home__seat-name`).first().waitFor({ timeout: 60_000 })
     await warmUp.context().close()
     if (part('starts')) {
-      const cache = await starts(browser, stack, LOOPBACK)
-      await starts(browser, stack, PHONE)
+      const cache = await starts(browser, stack, floorUrl, LOOPBACK)
+      await starts(browser, stack, floorUrl, PHONE)
       console.log(`offline shell after the first start: ${cache.files} files, ${(cache.bytes / 1024 / 1024).toFixed(2)} MB (aim: what a start needs and the pages opened, not the whole build)`)
     }
     if (part('scroll')) await dailyListScroll(browser, stack)
@@ -288,6 +313,7 @@ export async function run() {
     if (part('live')) await liveFirstFrame(browser, stack)
   } finally {
     await browser.close()
+    await closeFloor()
     await stack.close()
     rmSync(dir, { recursive: true, force: true })
   }
