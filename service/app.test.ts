@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { serve } from './http'
 import { MAX_PAGE, NO_DAY } from './validate'
@@ -55,6 +56,34 @@ describe('CORS', () => {
       payload: 'tj=sy',
     })
     expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')
+  })
+})
+
+describe('compressed answers', () => {
+  const daylist = { method: 'GET' as const, url: '/index/appapi/bdstocklstall?username=&token=&tradedate=', headers: { origin: 'http://127.0.0.1:5173' } }
+
+  it.each([
+    ['br, gzip, deflate', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['', undefined, (b: Buffer) => b],
+  ])('go to a client accepting "%s" as %s, the same answer once unpacked', async (accepted, encoding, unpack) => {
+    const s = await start()
+    const plain = await s.app.inject(daylist)
+    const res = await s.app.inject({ ...daylist, headers: { ...daylist.headers, 'accept-encoding': accepted } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(JSON.parse(unpack(res.rawPayload).toString())).toEqual(plain.json())
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4)
+    // the admitted origin's mark stays, and caches keep one answer per encoding
+    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')
+    if (encoding) expect(String(res.headers.vary)).toMatch(/accept-encoding/)
+  })
+
+  it('leave small answers and pictures as they are', async () => {
+    const s = await start()
+    const small = await s.app.inject({ method: 'GET', url: '/index/appapi/getVersion', headers: { 'accept-encoding': 'br' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    const picture = await s.app.inject({ method: 'GET', url: '/static/index/appitem/datas.png', headers: { 'accept-encoding': 'br' } })
+    expect([picture.statusCode, picture.headers['content-encoding']]).toEqual([200, undefined])
   })
 })
 

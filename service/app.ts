@@ -1,8 +1,9 @@
-// Builds the stand-in data service: CORS for the app, form bodies, a log without query strings,
+// Builds the stand-in data service: CORS for the app, form bodies, compressed answers, a log without query strings,
 // limits on held connections, and the route modules of every area.
 import cors from '@fastify/cors'
 import { STATUS_CODES } from 'node:http'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { compressAnswers } from './compression'
 import { CONNECTION_LIMITS, guardConnections } from './connections'
 import { openDatabase } from './db'
 import type { RouteModule, ServiceContext } from './http'
@@ -84,6 +85,7 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
     keepAliveTimeout: CONNECTION_LIMITS.keepAliveMs,
   })
   guardConnections(app.server)
+  compressAnswers(app)
 
   // A failure is answered with its status and the status's own words: the store's and the file
   // system's codes and messages (SQLITE_FULL, ENOSPC with a path) are for the log, which has them.
