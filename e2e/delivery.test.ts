@@ -49,6 +49,17 @@ describe('the start', () => {
     await expect.poll(() => [...answered].sort()).toEqual(['advlst', 'appitemlst', 'getVersion', 'yybtjapi'])
     // until the bundle runs the splash shows, and nothing else
     expect(await page.locator('#app').evaluate((app) => [...app.children].map((child) => child.className))).toEqual(['splash'])
+    // painted, but as a picture the size of the screen: the largest paint the browser measures is the content's
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
+    const largest = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const seen: string[] = []
+          new PerformanceObserver((list) => seen.push(...list.getEntries().map((e) => (e as PerformanceEntry & { element: Element | null }).element?.id ?? '?'))).observe({ type: 'largest-contentful-paint', buffered: true })
+          setTimeout(() => resolve(seen), 300)
+        }),
+    )
+    expect(largest).toEqual([])
     release()
     await appTookOver(page)
     await page.locator(HOME + ' .home__seat-name').first().waitFor()

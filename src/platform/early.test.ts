@@ -16,7 +16,7 @@ const START: EarlyStart = {
 }
 
 /** Runs the inline script at an address with these answers (by form body or address); what it sent and linked. */
-async function runAt(hash: string, answers: Record<string, string> = {}) {
+async function runAt(hash: string, answers: Record<string, string> = {}, entryCode?: string) {
   const links: Record<string, string>[] = []
   const slot: Record<string, unknown> = {}
   vi.stubGlobal('location', { hash, protocol: 'http:', hostname: '127.0.0.1' })
@@ -27,6 +27,7 @@ async function runAt(hash: string, answers: Record<string, string> = {}) {
       return { attrs, setAttribute: (name: string, value: string) => void (attrs[name] = value) }
     },
     head: { appendChild: (el: { attrs: Record<string, string> }) => void links.push(el.attrs) },
+    querySelector: () => (entryCode ? { src: entryCode } : null),
   })
   const sent: string[] = []
   const send = (r: HttpRequest): Promise<HttpResponse> => {
@@ -83,5 +84,24 @@ describe('the start index.html makes itself', () => {
     // the home tab loads under another tab unseen: its pictures can wait
     expect((await runAt('#/pages/shendu/shendu', answers)).links).toEqual(links)
     expect((await runAt('#/pages/xitong/contact', answers)).links).toEqual([])
+  })
+
+  it('asks for the picture only once the entry\'s code is in, so as not to share the line with it', async () => {
+    const loaded: ((list: { getEntries(): { name: string }[] }) => void)[] = []
+    vi.stubGlobal('PerformanceObserver', class {
+      constructor(private readonly seen: (list: { getEntries(): { name: string }[] }) => void) {}
+      observe() {
+        loaded.push(this.seen)
+      }
+      disconnect() {}
+    })
+    const run = await runAt('', { 'tj=sy': '[{"pic":"http://s/a.svg"}]' }, 'http://127.0.0.1/assets/index-e.js')
+    expect(run.links).toEqual([])
+    loaded[0]({ getEntries: () => [{ name: 'http://s/index/appapi/appitemlst' }] })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(run.links).toEqual([])
+    loaded[0]({ getEntries: () => [{ name: 'http://127.0.0.1/assets/index-e.js' }] })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(run.links).toEqual([{ rel: 'preload', as: 'image', fetchpriority: 'high', href: 'http://s/a.svg' }])
   })
 })

@@ -17,7 +17,7 @@ export interface EarlyStart {
   entry: string
   /** the load requests by route: each tab's, and those of the deeper pages known from their address */
   requests: Record<string, PlannedRequest[]>
-  /** the advert list's address: the first pictures of the shown tab's lists are fetched at once */
+  /** the advert list's address: the first picture of the shown tab's list is fetched once the entry's code is in */
   adverts: string
   /** the page chunks and styles of the build, and per tab the ones its page needs */
   files: string[]
@@ -55,6 +55,17 @@ export function sendEarly(
   const shown = route === start.entry ? home : (forRoute(start.requests) ?? [])
   const planned = route === start.entry ? home : [...shown, ...home]
   const adverts = place(start.adverts, location)
+  // a picture waits until the entry's code is in: on a slow line it would take the entry's share
+  const entryCode = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src
+  const entryIn = new Promise<void>((resolve) => {
+    if (!entryCode) return resolve()
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((entry) => entry.name === entryCode)) return
+      observer.disconnect()
+      resolve()
+    })
+    observer.observe({ type: 'resource', buffered: true })
+  })
   const sent = planned.map((r, at) => {
     const url = place(r.url, location)
     const headers = Object.fromEntries(Object.entries(r.headers).map(([name, value]) => [name, place(value, location)]))
@@ -65,8 +76,8 @@ export function sendEarly(
     const response = send({ url, method: r.method, headers, body: body ? form : undefined, timeoutMs: r.timeoutMs })
     // a banner's picture need not wait for the page that shows it; a home tab under another page is not seen
     if (url === adverts && at < shown.length) {
-      response
-        .then(({ text }) => {
+      Promise.all([response, entryIn])
+        .then(([{ text }]) => {
           const first = (JSON.parse(text) as { pic?: unknown }[])[0]?.pic
           if (typeof first === 'string' && first) link({ rel: 'preload', as: 'image', fetchpriority: 'high', href: first })
         })
