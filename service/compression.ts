@@ -7,7 +7,7 @@ const TEXTUAL = /^(application\/json|text\/)/
 
 /**
  * Answers of text (the lists, the articles) go compressed to a client that accepts it, as a
- * production server sends them: a day's list is 80 KB of JSON, 8 KB as brotli, and on a phone's
+ * production server sends them: a day's list is 80 KB of JSON, 14 KB as brotli, and on a phone's
  * line every kilobyte is time. Streams and files pass as they are.
  */
 export function compressAnswers(app: FastifyInstance): void {
