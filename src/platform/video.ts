@@ -4,8 +4,9 @@ import type { VideoHandle } from './types'
 // where it has one (Safari, WebKit, Chromium's newer builds, Android's browsers), and through hls.js
 // on Media Source elsewhere, loaded only then. When the own player fails on a stream (Chromium's
 // gives up on a live stream resumed after a pause now and then, ffmpeg's own live output included),
-// hls.js takes over and plays on, and takes the run's later streams from the start. The light build is enough for a plain live playlist (it leaves out subtitles,
-// alternate audio and DRM) and is a third smaller to download.
+// hls.js takes over and plays on, and takes the run's later streams from the start. The light build
+// is enough for a plain live playlist (it leaves out subtitles, alternate audio and DRM) and is a
+// third smaller to download.
 
 const isPlaylist = (source: string) => /\.m3u8(\?|$)/i.test(source)
 let ownPlayerFailed = false

@@ -27,7 +27,7 @@ function toText(value: ParamValue | undefined): string {
 }
 
 /** Runs a page's handler without letting its fault escape into the client. */
-function safely(fn: () => void) {
+export function safely(fn: () => void) {
   try {
     fn()
   } catch (error) {

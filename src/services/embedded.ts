@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { isRecord, type Row } from './answers'
 import type { PageContext } from '@/app/context'
 import { LEAVE_DELAY_MS } from './ui'
+import { isWebAddress } from '@/platform/address'
 
 export interface RegionFrame {
   top: number
@@ -39,13 +40,7 @@ export function serviceAddress(baseUrl: string, name: string, params: readonly (
 
 /** Only http and https addresses are shown in a region. */
 export function safeExternalAddress(url: unknown): string {
-  if (typeof url !== 'string') return ''
-  try {
-    const parsed = new URL(url)
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? url : ''
-  } catch {
-    return ''
-  }
+  return typeof url === 'string' && isWebAddress(url) ? url : ''
 }
 
 /** How the app asks a chart page of the service to draw: its theme and the phone's text size. */

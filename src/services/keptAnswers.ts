@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AnswerStore, DocumentShelf, Timers } from '@/platform/types'
 import { ENDPOINTS, type EndpointName, type ParamValue, type RequestValues } from './endpoints.ts'
-import { requestOf, type RequestHandlers, type ServiceClient } from './client.ts'
+import { requestOf, safely, type RequestHandlers, type ServiceClient } from './client.ts'
 import { chinaTimeText } from './chinaDay.ts'
 
 // What the phone keeps of the service's answers, per account ('' for a guest): a page that shows
@@ -74,11 +74,7 @@ export function createKeptAnswers({ store, shelf, timers, now, account }: {
             if (!entry || filled.has(request) || owner !== account()) return
             filled.add(request)
             shown[request] = entry.keptAt
-            try {
-              onKept(entry.answer)
-            } catch (error) {
-              console.error(error)
-            }
+            safely(() => onKept(entry.answer))
           })
         timers.setTimeout(() => !settled && void fill(), KEPT_WAIT_MS)
         client.send(

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { isWebAddress } from '@/platform/address'
 
 // The one sanitiser for every HTML answer. An article keeps what it needs to read as written: text,
 // headings, lists, tables, links, pictures, line breaks and its tag styles. Anything else goes with
@@ -49,14 +50,13 @@ function parsedInto(holder: HTMLElement, html: string): void {
 
 /** Links to web addresses and app routes, pictures from the web or written in; relative addresses stay. */
 function allowedAddress(value: string, attribute: 'href' | 'src'): boolean {
-  let url: URL
+  let url: string
   try {
-    url = new URL(value, 'https://relative.invalid/')
+    url = new URL(value, 'https://relative.invalid/').href
   } catch {
     return false
   }
-  if (url.protocol === 'http:' || url.protocol === 'https:') return true
-  return attribute === 'src' && url.protocol === 'data:' && /^data:image\//i.test(url.href)
+  return isWebAddress(url) || (attribute === 'src' && /^data:image\//i.test(url))
 }
 
 /** The style's allowed declarations, as the browser parsed them (shorthands come apart into their parts). */
