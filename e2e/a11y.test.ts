@@ -117,6 +117,8 @@ describe('reading and working the app without a mouse or a wide screen', () => {
     await page.keyboard.press('Enter')
     await expect.poll(() => page.locator('.van-picker').isVisible()).toBe(false)
     expect((await focused()).label).toMatch(/选择日期$/)
+    // the picked day's answer has come: a day with a list opens on its first tab
+    await expect.poll(() => page.locator('.ui-toast__spinner').count()).toBe(0)
     // a day without a list keeps the one shown
     await expect.poll(async () => [picked, shownDay].includes((await list.locator('.day-band__day').textContent())!)).toBe(true)
 

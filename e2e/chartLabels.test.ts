@@ -50,14 +50,16 @@ const overlap = (a: Box, b: Box) => Math.min(a.x + a.width, b.x + b.width) - Mat
 
 describe('chart pages on a phone', () => {
   // as the app shows them: the whole screen under the nav bar
+  // names that would cover one another hide, the more on a narrow screen, so how many stay there
+  // depends on the day's seats
   it.each([
-    ['gsl', 375, 768],
-    ['gsl', 320, 596],
-    ['yybxz?tag=' + encodeURIComponent('一线游资'), 375, 768],
-    ['yybxz?tag=' + encodeURIComponent('一线游资'), 320, 596],
-  ])('names the best seats on the scatter of %s at %i px inside the page, none over another', async (chart, width, height) => {
+    ['gsl', 375, 768, 3],
+    ['gsl', 320, 596, 1],
+    ['yybxz?tag=' + encodeURIComponent('一线游资'), 375, 768, 3],
+    ['yybxz?tag=' + encodeURIComponent('一线游资'), 320, 596, 1],
+  ])('names the best seats on the scatter of %s at %i px inside the page, none over another', async (chart, width, height, least) => {
     const names = (await drawnTexts(chart, width, height)).filter((b) => /[\u4e00-\u9fff]{4,}/.test(b.text) && !b.text.endsWith('%'))
-    expect(names.length).toBeGreaterThanOrEqual(3)
+    expect(names.length).toBeGreaterThanOrEqual(least)
     for (const n of names) expect([n.text, n.x >= 0 && n.x + n.width <= width]).toEqual([n.text, true])
     const crossing = names.flatMap((a, i) => names.slice(i + 1).filter((b) => overlap(a, b)).map((b) => a.text + ' / ' + b.text))
     expect(crossing).toEqual([])
