@@ -43,12 +43,15 @@ async function emulate(page: Page, profile: Profile) {
 
 /** The home tab's content, drawn: its banner, its grid's entries and its first seat (their pictures may still be on their way). */
 const CONTENT = ['.home__slide', 'button.home__entry', '.home__seat-name']
+/** Where it is drawn: by the app, or by index.html before the app's code came (the first frame, over the app). */
+const CONTENT_PLACES = [HOME, '#splash .first-frame']
 
 // In the page before anything else: a tap on the home tab's first entry button (数据中心) every
 // 10 ms, given to whatever element a finger at its centre would touch, from the first moment the
 // button exists until the app's navigator opens a page for one (the button's handler calls it at
-// once); how often the home tab was drawn (its sections created), and when its content was first
-// painted, whether from the network's answers or from what the phone kept. A timer runs as soon as the
+// once); how often the app drew the home tab (its sections created), and when its content was first
+// painted, whether by the app or by index.html's first frame, from the network's answers or from
+// what the phone kept. A timer runs as soon as the
 // main thread is free, as a finger's tap would be handled.
 const WATCH = `(() => {
   let runtime
@@ -87,8 +90,10 @@ const WATCH = `(() => {
       if (n.matches('${HOME}')) window.benchHomeDrawings++
       else window.benchHomeDrawings += n.querySelectorAll('${HOME}').length
     }
-    if (!content && ${JSON.stringify(CONTENT)}.every((part) => document.querySelector('${HOME} ' + part))) {
+    const place = content ? undefined : ${JSON.stringify(CONTENT_PLACES)}.find((at) => ${JSON.stringify(CONTENT)}.every((part) => document.querySelector(at + ' ' + part)))
+    if (place) {
       content = true
+      window.benchContentBy = place === '${HOME}' ? 'app' : 'first frame'
       requestAnimationFrame(() => setTimeout(() => contentShown(performance.now())))
     }
   }).observe(document, { childList: true, subtree: true })
@@ -132,8 +137,11 @@ async function startOnce(context: BrowserContext, profile: Profile, onRequest?: 
   await page.goto('/', { waitUntil: 'commit' })
   const control = await page.evaluate(() => (window as unknown as { benchControl: Promise<number> }).benchControl)
   const content = await page.evaluate(() => (window as unknown as { benchContent: Promise<number> }).benchContent)
-  const drawings = await page.evaluate(() => (window as unknown as { benchHomeDrawings: number }).benchHomeDrawings)
-  return { page, control, content, drawings }
+  const { drawings, contentBy } = await page.evaluate(() => {
+    const w = window as unknown as { benchHomeDrawings: number; benchContentBy: string }
+    return { drawings: w.benchHomeDrawings, contentBy: w.benchContentBy }
+  })
+  return { page, control, content, drawings, contentBy }
 }
 
 /** What the offline shell keeps once installed: its files and their bytes. */
@@ -161,6 +169,7 @@ const WARM_STARTS = 3
 async function starts(browser: Browser, stack: Stack, floorUrl: string, profile: Profile) {
   const cold: number[] = [], second: number[] = [], later: number[] = [], floor: number[] = [], drawings: number[] = []
   const coldContent: number[] = [], warmContent: number[] = []
+  const byFirstFrame = { cold: 0, warm: 0 }
   let sent: Sent[] = []
   let cache = { files: 0, bytes: 0 }
   for (let i = 0; i < RUNS; i++) {
@@ -169,6 +178,7 @@ async function starts(browser: Browser, stack: Stack, floorUrl: string, profile:
     const first = await startOnce(context, profile, (r) => r.url.startsWith(stack.serviceBaseUrl + '/index/') && requests.push(r))
     cold.push(first.control)
     coldContent.push(first.content)
+    if (first.contentBy === 'first frame') byFirstFrame.cold++
     drawings.push(first.drawings)
     // the offline shell installed, and its first-use caching settled
     await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
@@ -182,6 +192,7 @@ async function starts(browser: Browser, stack: Stack, floorUrl: string, profile:
       const again = await startOnce(context, profile)
       ;(n === 0 ? second : later).push(again.control)
       warmContent.push(again.content)
+      if (again.contentBy === 'first frame') byFirstFrame.warm++
       drawings.push(again.drawings)
       await again.page.waitForLoadState('networkidle')
       await again.page.close()
@@ -193,7 +204,8 @@ async function starts(browser: Browser, stack: Stack, floorUrl: string, profile:
   const noise = f < NOISE_FLOOR_MS ? ` (the floor is under ${NOISE_FLOOR_MS} ms: the ratios are within the machine's noise)` : ''
   console.log(`${profile.name}, median of ${RUNS}: floor ${fmt(f)}${noise}`)
   const cc = median(coldContent), wc = median(warmContent)
-  console.log(`  home tab's content shown, cold ${fmt(cc)}: ${aim(cc / f, 1.2, 'x floor')}; warm (every warm start) ${fmt(wc)}: ${aim(wc / f, 0.6, 'x floor')}; home tab drawn at most ${Math.max(...drawings)} time(s) a start`)
+  console.log(`  home tab's content shown, cold ${fmt(cc)}: ${aim(cc / f, 1.2, 'x floor')}; warm (every warm start) ${fmt(wc)}: ${aim(wc / f, 0.6, 'x floor')}`)
+  console.log(`    shown first by index.html's first frame in ${byFirstFrame.cold} of ${RUNS} cold and ${byFirstFrame.warm} of ${RUNS * WARM_STARTS} warm starts; the app drew the home tab at most ${Math.max(...drawings)} time(s) a start`)
   console.log(`  app in control, cold ${fmt(c)}: ${aim(c / f, 1.4, 'x floor')}`)
   for (const [label, runs] of [['second start', second], ['third and later starts', later]] as const) {
     const w = median(runs)

@@ -6,6 +6,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { build as bundleScript } from 'esbuild'
 import type { LogLevel, Plugin, Rollup } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { onPageHost, type AppConfig } from '../src/config.ts'
@@ -16,6 +17,10 @@ import { entryFromAddress } from '../src/app/history.ts'
 import { ENTRY_ROUTE, isTabRoute } from '../src/app/routes.ts'
 import { requestOf } from '../src/services/client.ts'
 import { startRequests } from '../src/services/entryRequests.ts'
+import { DEFAULT_TITLE, TABS, TAB_BAR_STYLE } from '../src/app/routes.ts'
+import { THEME_KEY } from '../src/app/theme.ts'
+import type { FirstFrameSetup } from '../src/pages/index/firstFrame.ts'
+import { ICONS as GLYPHS } from '../src/components/icons.ts'
 
 const IMAGES = fileURLToPath(new URL('../src/static/images/app/', import.meta.url))
 const NAME = '澜帆龙虎榜'
@@ -87,6 +92,35 @@ function buildFiles(bundle: Rollup.OutputBundle, base: string): PageFiles & { st
   return { files, chunks: needed, streamPlayer, start: [...start] }
 }
 
+const FIRST_FRAME = fileURLToPath(new URL('../src/pages/index/firstFrame.ts', import.meta.url))
+
+/** The first frame's script, self-contained, for index.html: run with what the build knows. */
+async function firstFrameScript(bundle: Rollup.OutputBundle, base: string): Promise<string> {
+  const built = (source: string) => {
+    const asset = Object.values(bundle).find((file) => file.type === 'asset' && file.originalFileNames.includes(source))
+    return asset ? base + asset.fileName : ''
+  }
+  const setup: FirstFrameSetup = {
+    tabs: TABS.map((tab, i) => ({ text: tab.text, icon: built(`${TAB_ICONS}${tab.icon}${i === 0 ? 'Selected' : ''}.png`) })),
+    tabBar: TAB_BAR_STYLE,
+    title: DEFAULT_TITLE,
+    icons: { person: GLYPHS.person, share: GLYPHS.share },
+    themeKey: THEME_KEY,
+  }
+  const result = await bundleScript({
+    stdin: { contents: `import { startFirstFrame } from ${JSON.stringify(FIRST_FRAME)}\nstartFirstFrame(${JSON.stringify(setup)})`, resolveDir: process.cwd(), loader: 'ts' },
+    alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) },
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2020',
+    charset: 'utf8',
+    write: false,
+    logLevel: 'silent',
+  })
+  return result.outputFiles[0].text.trim().replace(/<\/(script)/gi, '<\\/$1')
+}
+
 /**
  * index.html starts the home tab's requests before the bundle has loaded, for an address at another
  * tab that tab's requests, and for any page's address its page's chunks and styles. What a start
@@ -98,7 +132,7 @@ function earlyStart(serviceBaseUrl: string, startFiles: Set<string>): Plugin {
     name: 'lanfan:early-start',
     configResolved: (config) => void (base = config.base),
     // first in the head after the character set: a script after a stylesheet would wait for it
-    transformIndexHtml: (html, { bundle }) => {
+    transformIndexHtml: async (html, { bundle }) => {
       const { files, chunks, streamPlayer, start: needed } = bundle ? buildFiles(bundle, base) : { files: [], chunks: {}, streamPlayer: [], start: [] }
       for (const file of needed) startFiles.add(file)
       const start: EarlyStart = {
@@ -113,7 +147,12 @@ function earlyStart(serviceBaseUrl: string, startFiles: Set<string>): Plugin {
       const entryTag = /\s*(<script type="module" crossorigin src="[^"]+"><\/script>)/
       const entry = entryTag.exec(html)?.[1] ?? ''
       const early = `<script>${earlyScript(start, sendRequest, onPageHost, entryFromAddress, playsHlsItself)}</script>`
-      return html.replace(entryTag, '').replace(/<meta charset="UTF-8" \/>/i, (charset) => `${charset}\n    ${entry}\n    ${early}`)
+      // the first frame where the splash it draws into is parsed, before the app's code can run
+      const firstFrame = bundle ? `\n    <script>${await firstFrameScript(bundle, base)}</script>` : ''
+      return html
+        .replace(entryTag, '')
+        .replace(/<meta charset="UTF-8" \/>/i, (charset) => `${charset}\n    ${entry}\n    ${early}`)
+        .replace(/(<div id="app">.*?<\/div><\/div>)/, (app) => app + firstFrame)
     },
   }
 }

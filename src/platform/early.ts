@@ -89,6 +89,8 @@ export function sendEarly(
     return { method: r.method, url, body, response }
   })
   ;(window as unknown as Record<string, unknown>)[slot] = sent
+  ;(window as unknown as Record<string, unknown>)[slot + 'EntryIn'] = entryIn
+  ;(window as unknown as Record<string, unknown>)[slot + 'AtEntry'] = route === start.entry
   const ownPlayer = start.streamPlayer.length > 0 && playsHls()
   for (const at of forRoute(start.chunks) ?? []) {
     if (ownPlayer && start.streamPlayer.includes(at)) continue
@@ -108,6 +110,17 @@ export function earlyScript(
 ): string {
   const args = [JSON.stringify(start), send.toString(), place.toString(), parse.toString(), playsHls.toString(), JSON.stringify(SLOT)]
   return `(${sendEarly.toString()})(${args.join(', ')})`
+}
+
+/** Resolves once the entry's code has arrived (at once where index.html had no early script): pictures wait for it. */
+export function entryCodeIn(): Promise<void> {
+  const entryIn = (window as unknown as Record<string, unknown>)[SLOT + 'EntryIn']
+  return entryIn instanceof Promise ? (entryIn as Promise<void>) : Promise.resolve()
+}
+
+/** Whether the start's address is the entry page's, whose requests then come first of those sent. */
+export function isEntryStart(): boolean {
+  return (window as unknown as Record<string, unknown>)[SLOT + 'AtEntry'] === true
 }
 
 /** What index.html sent, for the web HTTP client; none when the page had no such script. */

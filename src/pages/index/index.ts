@@ -4,9 +4,10 @@ import { decimal, recordOf, rowsAt, rowsOf, text, type Row } from '@/services/an
 import { advertLinks, requestAdverts, type Advert } from '@/services/adverts'
 import { finishPullDown } from '@/services/pullDown'
 import { isNewerVersion } from '@/services/version'
-import { gridPagesOf } from './rows'
+import { gridPagesOf, HIDDEN_SEAT_NAME } from './rows'
+import { keepForFirstFrame, type HomeContent } from './firstFrame'
 
-export const HIDDEN_SEAT_NAME = 'VIP才能查看营业部名称'
+export { HIDDEN_SEAT_NAME }
 export const VIP_ONLY = 'VIP会员功能，请购买！'
 export const VIP_ROUTE = '../tubiao/dpfx'
 export const UPGRADE_ROUTE = '/pages/menber/zxsj'
@@ -32,12 +33,17 @@ export default definePage((ctx) => {
     watchNotice: '',
   })
   const watched = () => import('./watched')
+  /** for the next start's first frame */
+  const keep = (part: Partial<HomeContent>) => keepForFirstFrame(ctx.platform.storage, part)
 
-  const fetchSeats = (onDone?: () => void, onFailure?: () => void) =>
-    ctx.client.send('yybtjapi', ctx.credentials(), {
+  const fetchSeats = (onDone?: () => void, onFailure?: () => void) => {
+    const credentials = ctx.credentials()
+    return ctx.client.send('yybtjapi', credentials, {
       onAnswer: (answer) => {
-        state.yyblst = rowsAt(answer, 'data')
+        const seats = (state.yyblst = rowsAt(answer, 'data'))
         state.seatsStatus = 'done'
+        // what an account was shown is its own: a start's first frame draws only a guest's
+        if (!credentials.username) keep({ seats })
         onDone?.()
       },
       onFailure: () => {
@@ -45,6 +51,7 @@ export default definePage((ctx) => {
         onFailure?.()
       },
     })
+  }
 
   const openUpgrade = () => void ctx.nav.open(UPGRADE_ROUTE)
 
@@ -66,8 +73,8 @@ export default definePage((ctx) => {
     showsKept: true,
     state,
     onLoad() {
-      requestAdverts(ctx.client, 'sy', (adverts) => (state.swiperList = adverts))
-      ctx.client.send('appitemlst', {}, { onAnswer: (answer) => (state.cuIconList = rowsOf(answer)), onFailure: () => (state.gridFailed = !state.cuIconList.length) })
+      requestAdverts(ctx.client, 'sy', (adverts) => keep({ adverts: (state.swiperList = adverts) }))
+      ctx.client.send('appitemlst', {}, { onAnswer: (answer) => keep({ grid: (state.cuIconList = rowsOf(answer)) }), onFailure: () => (state.gridFailed = !state.cuIconList.length) })
       fetchSeats(() => void watched().then((w) => w.countWatchedOnList(ctx, (count) => (state.watchNotice = w.watchedOnListText(count)))))
       ctx.client.send('getVersion', {}, { onAnswer: (answer) => void checkVersion(answer) })
     },

@@ -2,6 +2,8 @@
 import { decimal, text, type Row } from '@/services/answers'
 
 export const GRID_PAGE_SIZE = 10
+/** A seat's name as the service gives it to a user not entitled to it. */
+export const HIDDEN_SEAT_NAME = 'VIP才能查看营业部名称'
 
 export interface Badge {
   kind: 'none' | 'dot' | 'number'
