@@ -114,3 +114,65 @@ describe('home tab', () => {
     expect(new Set(await shownPage(page).locator('.home__seat-name').allTextContents())).toEqual(new Set([HIDDEN]))
   })
 })
+
+describe('home tab at a start', () => {
+  /** Each part's place and text, drawn by index.html's first frame or by the app, in screen order. */
+  const parts = (page: import('playwright-core').Page, root: string) =>
+    page.evaluate(
+      (root) =>
+        [...document.querySelectorAll(`${root} :is(.nav-bar__title, .carousel, .home__entry, .home__badge, .home__seat-name, .home__seat-text, .outline-tag, .home__divider), .tab-bar__item`)]
+          .filter((el) => el.closest(root.startsWith('#') ? '#splash' : '.app-root'))
+          .map((el) => {
+            const box = el.getBoundingClientRect()
+            return `${el.className} ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}x${Math.round(box.height)} ${(el as HTMLElement).innerText}`
+          }),
+      root,
+    )
+
+  it('is drawn from the answers before the app has come, without its pictures, and the app takes it over where it stands', async () => {
+    const context = await browser.freshContext()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await context.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    const page = await context.newPage()
+    await page.goto('/', { waitUntil: 'commit' })
+    const frame = page.locator('#splash .first-frame')
+    await frame.locator('.home__seat-name').first().waitFor({ timeout: 15_000 })
+    const drawn = await parts(page, '#splash .first-frame')
+    expect(drawn.some((part) => part.includes('数据中心'))).toBe(true)
+    expect(drawn.some((part) => part.includes(HIDDEN))).toBe(true)
+    // nothing of it is reached, and its pictures wait for the app's code
+    expect(await frame.evaluate((el) => el.inert)).toBe(true)
+    expect(await frame.locator('img[src]').count()).toBe(0)
+    release()
+    await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: 15_000 })
+    expect(await parts(page, 'section[data-route="pages/index/index"]')).toEqual(drawn)
+    expect(await page.locator('section[data-route="pages/index/index"]').count()).toBe(1)
+  })
+
+  it('shows what a guest was last shown at once, ready for taps, while the answers are on their way', async () => {
+    const context = await browser.freshContext()
+    const first = await openApp(context)
+    const seats = shownPage(first).locator('.home__seat-name')
+    await seats.first().waitFor({ timeout: 15_000 })
+    const shown = await seats.allTextContents()
+    await first.close()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await context.route(`${browser.serviceBaseUrl()}/index/appapi/**`, async (route) => {
+      await held
+      await route.continue()
+    })
+    const page = await context.newPage()
+    await page.goto('/')
+    const home = shownPage(page)
+    await home.locator('.home__seat-name').first().waitFor({ timeout: 15_000 })
+    expect(await home.locator('.home__seat-name').allTextContents()).toEqual(shown)
+    await home.locator('.home__entry', { hasText: '数据中心' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/datas/datas')
+    release()
+  })
+})

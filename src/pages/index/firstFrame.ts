@@ -1,16 +1,14 @@
-// The home tab's first frame, drawn by index.html before the app's code has come: from the answers
-// of index.html's own requests, or at once from the tab's last answers to a guest (every start is
-// one), which the tab keeps in storage for this: a read from the kept answers' database would come
-// only after the app's code has run. It is a picture of the screen the app draws the same from the
-// same answers: the splash holds it, over the app, until the home tab's own content is drawn. Its
+// The home tab's first frame, drawn by index.html before the app's code has come, from the answers
+// of index.html's own requests: a picture of the screen the app draws the same from the same
+// answers. The splash holds it, over the app, until the home tab's own content is drawn. Its
 // pictures wait until the entry's code is in, which they would otherwise share the line with. Built
 // into index.html as a script of its own, so it imports nothing that needs the framework.
 import { FIRST_FRAME_CLASS } from '@/app/splash'
 import { earlyRequests, isEntryStart, entryCodeIn } from '@/platform/early'
 import { webStorage } from '@/platform/storage'
-import type { KeyValueStorage } from '@/platform/types'
-import { advertsOf, type Advert } from '@/services/adverts'
-import { parseBody, recordOf, rowsAt, rowsOf, text, type Row } from '@/services/answers'
+import { advertsOf } from '@/services/adverts'
+import { parseBody, rowsAt, rowsOf, text, type Row } from '@/services/answers'
+import type { HomeContent } from './lastShown'
 import { badgeOf, gridPagesOf, HIDDEN_SEAT_NAME, seatTags } from './rows'
 
 /** What the build tells the first frame. */
@@ -23,32 +21,6 @@ export interface FirstFrameSetup {
   icons: { person: string; share: string }
   /** the storage key of the colour theme the user chose */
   themeKey: string
-}
-
-/** What the first frame shows, as the home tab reads it from its answers. */
-export interface HomeContent {
-  adverts: Advert[]
-  grid: Row[]
-  seats: Row[]
-}
-
-/** Our own storage key: the home tab's last content shown to a guest, for the next start's first frame. */
-export const FIRST_FRAME_KEY = 'homeFirstFrame'
-
-/** Keeps a part of the home tab's content, as a guest was shown it, for the next start. */
-export function keepForFirstFrame(storage: KeyValueStorage, part: Partial<HomeContent>): void {
-  try {
-    storage.set(FIRST_FRAME_KEY, { ...recordOf(storage.get(FIRST_FRAME_KEY)), ...part })
-  } catch {
-    // a full storage costs the next start its first frame, nothing more
-  }
-}
-
-/** The content kept, read as the tab reads answers (storage holds whatever was written to it); none while a part is missing. */
-function keptContent(storage: KeyValueStorage): HomeContent | undefined {
-  const kept = recordOf(storage.get(FIRST_FRAME_KEY))
-  if (!Array.isArray(kept.adverts) || !Array.isArray(kept.grid) || !Array.isArray(kept.seats)) return undefined
-  return { adverts: advertsOf(kept.adverts), grid: rowsOf(kept.grid), seats: rowsOf(kept.seats) }
 }
 
 type Child = Node | string | false | undefined
@@ -190,25 +162,21 @@ async function earlyContent(): Promise<HomeContent | undefined> {
 
 /**
  * At a start, run where index.html's body has the splash: the chosen theme on the page at once, and
- * at the home tab's address its first frame, from what was kept or else once the early answers came.
+ * at the home tab's address its first frame once the early answers came, unless the app has drawn
+ * its own screen by then.
  */
 export function startFirstFrame(setup: FirstFrameSetup): void {
-  const storage = webStorage()
-  const theme = storage.get(setup.themeKey)
+  const theme = webStorage().get(setup.themeKey)
   if (theme === 'light' || theme === 'dark') document.documentElement.dataset.theme = theme
   if (!isEntryStart()) return
-  const show = (content: HomeContent | undefined) => {
+  void earlyContent().then((content) => {
     const splash = document.getElementById('splash')
-    // the app may have drawn its own screen first
-    if (!content || !splash || splash.classList.contains(FIRST_FRAME_CLASS)) return false
-    const home = drawHome(content, setup)
-    if (!home) return false
+    const home = content && splash && drawHome(content, setup)
+    if (!home) return
     splash.classList.add(FIRST_FRAME_CLASS)
     splash.append(home.frame)
     void entryCodeIn().then(() => {
       for (const [img, src] of home.pending) img.setAttribute('src', src)
     })
-    return true
-  }
-  if (!show(keptContent(storage))) void earlyContent().then(show)
+  })
 }

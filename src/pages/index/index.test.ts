@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import page, { HIDDEN_SEAT_NAME, VIP_ONLY } from './index'
 import { badgeOf, seatTags } from './rows'
+import { LAST_HOME_KEY } from './lastShown'
 import { createTestApp, daysFromToday } from '@/testing/testApp'
 import { takeOnlyWatchedAsk, watchlistKey } from '@/services/watchlist'
 import { expectSurvivesBadAnswers } from '@/testing/badAnswers'
@@ -105,6 +106,28 @@ describe('home tab: recommended seats', () => {
     await app.flush()
     expect(app.topRoute()).toBe('pages/tubiao/sbfbt')
     expect(app.top().query).toEqual({ yybname: named.data[0].mingcheng })
+  })
+
+  it('starts from what a guest was last shown, and keeps no seats a member was shown', async () => {
+    const first = await home()
+    await first.app.answer('advlst', [{ pic: 'a', url: '0' }])
+    await first.app.answer('appitemlst', ENTRIES)
+    await first.app.answer('yybtjapi', hidden)
+    first.app.login({ username: 'm', token: 'tm' })
+    first.model.onShow()
+    await first.app.answer('yybtjapi', named)
+    expect(first.model.state.yyblst).toEqual(named.data)
+    const again = await home((app) => app.platform.storage.set(LAST_HOME_KEY, first.app.platform.storage.get(LAST_HOME_KEY)))
+    expect(again.model.state).toMatchObject({ swiperList: [{ pic: 'a', url: '0' }], cuIconList: ENTRIES, yyblst: hidden.data, seatsStatus: 'done' })
+  })
+
+  it.each([
+    ['nothing kept', undefined],
+    ['a part missing', { adverts: [], grid: ENTRIES }],
+    ['a part of another shape', { adverts: [], grid: ENTRIES, seats: 'x' }],
+  ])('starts from placeholders with %s', async (_, kept) => {
+    const { model } = await home((app) => kept && app.platform.storage.set(LAST_HOME_KEY, kept))
+    expect(model.state).toMatchObject({ cuIconList: [], yyblst: [], seatsStatus: 'loading' })
   })
 
   it('fetches the seats again on show after login while the placeholder shows', async () => {

@@ -5,7 +5,7 @@ import { advertLinks, requestAdverts, type Advert } from '@/services/adverts'
 import { finishPullDown } from '@/services/pullDown'
 import { isNewerVersion } from '@/services/version'
 import { gridPagesOf, HIDDEN_SEAT_NAME } from './rows'
-import { keepForFirstFrame, type HomeContent } from './firstFrame'
+import { keepHomeContent, lastHomeContent, type HomeContent } from './lastShown'
 
 export { HIDDEN_SEAT_NAME }
 export const VIP_ONLY = 'VIP会员功能，请购买！'
@@ -33,8 +33,8 @@ export default definePage((ctx) => {
     watchNotice: '',
   })
   const watched = () => import('./watched')
-  /** for the next start's first frame */
-  const keep = (part: Partial<HomeContent>) => keepForFirstFrame(ctx.platform.storage, part)
+  /** for the next start, which shows it before the network answers */
+  const keep = (part: Partial<HomeContent>) => keepHomeContent(ctx.platform.storage, part)
 
   const fetchSeats = (onDone?: () => void, onFailure?: () => void) => {
     const credentials = ctx.credentials()
@@ -42,7 +42,7 @@ export default definePage((ctx) => {
       onAnswer: (answer) => {
         const seats = (state.yyblst = rowsAt(answer, 'data'))
         state.seatsStatus = 'done'
-        // what an account was shown is its own: a start's first frame draws only a guest's
+        // what an account was shown is its own: a start shows only a guest's
         if (!credentials.username) keep({ seats })
         onDone?.()
       },
@@ -73,6 +73,9 @@ export default definePage((ctx) => {
     showsKept: true,
     state,
     onLoad() {
+      // what a guest was last shown, at once: the answers replace it as they come
+      const last = lastHomeContent(ctx.platform.storage)
+      if (last) Object.assign(state, { swiperList: last.adverts, cuIconList: last.grid, yyblst: last.seats, seatsStatus: 'done' })
       requestAdverts(ctx.client, 'sy', (adverts) => keep({ adverts: (state.swiperList = adverts) }))
       ctx.client.send('appitemlst', {}, { onAnswer: (answer) => keep({ grid: (state.cuIconList = rowsOf(answer)) }), onFailure: () => (state.gridFailed = !state.cuIconList.length) })
       fetchSeats(() => void watched().then((w) => w.countWatchedOnList(ctx, (count) => (state.watchNotice = w.watchedOnListText(count)))))
