@@ -47,19 +47,20 @@ describe('the start', () => {
     // the page's load waits for the bundle
     await page.goto('/', { waitUntil: 'commit' })
     await expect.poll(() => [...answered].sort()).toEqual(['advlst', 'appitemlst', 'getVersion', 'yybtjapi'])
-    // until the bundle runs the splash shows, and nothing else
-    expect(await page.locator('#app').evaluate((app) => [...app.children].map((child) => child.className))).toEqual(['splash'])
-    // painted, but as a picture the size of the screen: the largest paint the browser measures is the content's
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
+    // until the bundle runs the splash shows, holding the tab's first frame drawn from those answers
+    await page.locator('#splash .first-frame .home__seat-name').first().waitFor()
+    expect(await page.locator('#app').evaluate((app) => [...app.children].map((child) => child.className))).toEqual(['splash splash--frame'])
+    // the largest paint the browser measures is that content's, never the splash's name, a picture the size of the screen
     const largest = await page.evaluate(
       () =>
         new Promise<string[]>((resolve) => {
           const seen: string[] = []
-          new PerformanceObserver((list) => seen.push(...list.getEntries().map((e) => (e as PerformanceEntry & { element: Element | null }).element?.id ?? '?'))).observe({ type: 'largest-contentful-paint', buffered: true })
+          new PerformanceObserver((list) => seen.push(...list.getEntries().map((e) => ((e as PerformanceEntry & { element: Element | null }).element?.closest('.first-frame') ? 'first frame' : 'other')))).observe({ type: 'largest-contentful-paint', buffered: true })
           setTimeout(() => resolve(seen), 300)
         }),
     )
-    expect(largest).toEqual([])
+    expect(largest.length).toBeGreaterThan(0)
+    expect(largest.every((element) => element === 'first frame')).toBe(true)
     release()
     await appTookOver(page)
     await page.locator(HOME + ' .home__seat-name').first().waitFor()
