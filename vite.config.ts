@@ -35,7 +35,7 @@ export default defineConfig(({ command }) => ({
       {
         extends: true,
         // Vant's components import their CSS, which only Vite's pipeline can load
-        test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node', server: { deps: { inline: ['vant'] } } },
+        test: { name: 'unit', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node', server: { deps: { inline: ['vant'] } } },
       },
       {
         extends: true,

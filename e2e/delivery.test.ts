@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from '../scripts/stack'
-import { appTookOver } from './support/browser'
+import { appTookOver, holdAppCode, SHELL_PAGE } from './support/browser'
 import { useBrowser, topRoute, shownPage } from './support/journey'
 
 const browser = useBrowser()
@@ -25,13 +25,9 @@ async function startAgain(first: Page, origin: string) {
 
 describe('the start', () => {
   it('asks for the home tab\'s answers before the bundle runs, and the app draws the tab once, with those answers', async () => {
-    const page = await (await browser.freshContext()).newPage()
-    let release = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await held
-      await route.continue()
-    })
+    const context = await browser.freshContext()
+    const release = await holdAppCode(context)
+    const page = await context.newPage()
     const answered: string[] = []
     page.on('requestfinished', (r) => {
       if (r.method() !== 'OPTIONS' && r.url().includes('/index/appapi/')) answered.push(new URL(r.url()).pathname.split('/').pop()!)
@@ -45,7 +41,7 @@ describe('the start', () => {
       }).observe(document, { childList: true, subtree: true })
     })
     // the page's load waits for the bundle
-    await page.goto('/', { waitUntil: 'commit' })
+    await page.goto(SHELL_PAGE, { waitUntil: 'commit' })
     await expect.poll(() => [...answered].sort()).toEqual(['advlst', 'appitemlst', 'getVersion', 'yybtjapi'])
     // until the bundle runs the splash shows, holding the tab's first frame drawn from those answers
     await page.locator('#splash .first-frame .home__seat-name').first().waitFor()
@@ -184,10 +180,12 @@ describe('a stack of its own', () => {
     const first = await (await browser.fresh()).context().newPage()
     await first.goto(stack!.appUrl + '/')
     await first.evaluate(() => navigator.serviceWorker.ready)
-    // a new build in place: its shell names itself in the title
-    const index = join(dir, 'dist', 'index.html')
-    writeFileSync(index, readFileSync(index, 'utf8').replace('<title>', '<title data-build="next">'))
-    for (const packed of ['.br', '.gz']) rmSync(index + packed, { force: true })
+    // a new build in place: its pages name themselves in the title
+    for (const name of ['index.html', 'shell.html']) {
+      const file = join(dir, 'dist', name)
+      writeFileSync(file, readFileSync(file, 'utf8').replace('<title>', '<title data-build="next">'))
+      for (const packed of ['.br', '.gz']) rmSync(file + packed, { force: true })
+    }
     const build = async () => {
       const page = await first.context().newPage()
       await page.goto(stack!.appUrl + '/')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useBrowser, topRoute, shownPage } from './support/journey'
-import { openApp } from './support/browser'
+import { holdAppCode, openApp, SHELL_PAGE } from './support/browser'
 import { loginAs, serviceRequests } from './support/memberLogin'
 
 const browser = useBrowser()
@@ -131,21 +131,16 @@ describe('home tab at a start', () => {
 
   it('is drawn from the answers before the app has come, without its pictures, and the app takes it over where it stands', async () => {
     const context = await browser.freshContext()
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await context.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdAppCode(context)
     const page = await context.newPage()
-    await page.goto('/', { waitUntil: 'commit' })
+    await page.goto(SHELL_PAGE, { waitUntil: 'commit' })
     const frame = page.locator('#splash .first-frame')
     await frame.locator('.home__seat-name').first().waitFor({ timeout: 15_000 })
     const drawn = await parts(page, '#splash .first-frame')
     expect(drawn.some((part) => part.includes('数据中心'))).toBe(true)
     expect(drawn.some((part) => part.includes(HIDDEN))).toBe(true)
     // nothing of it is reached, and its pictures wait for the app's code
-    expect(await frame.evaluate((el) => el.inert)).toBe(true)
+    expect(await frame.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
     expect(await frame.locator('img[src]').count()).toBe(0)
     release()
     await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: 15_000 })

@@ -9,6 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { build as bundleScript } from 'esbuild'
 import type { LogLevel, Plugin, Rollup } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { inlineEntry, SHELL_PAGE } from './inlineEntry.ts'
 import { onPageHost, type AppConfig } from '../src/config.ts'
 import { earlyScript, type EarlyStart } from '../src/platform/early.ts'
 import { sendRequest } from '../src/platform/http.ts'
@@ -78,7 +79,7 @@ function buildFiles(bundle: Rollup.OutputBundle, base: string): PageFiles & { st
   const at = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1)
   const needed: Record<string, number[]> = {}
   const offline = chunks.filter((c) => OFFLINE_LIBRARIES.includes(c.name)).map((c) => c.fileName)
-  const start = new Set(['index.html', ...withStyles(loaded), ...pictures(loaded), ...closure(offline)])
+  const start = new Set([SHELL_PAGE, ...withStyles(loaded), ...pictures(loaded), ...closure(offline)])
   const libraries = (route: string) => chunks.filter((c) => START_LIBRARIES[route]?.includes(c.name)).map((c) => c.fileName)
   // every page but the entry's is found through the pages' table, a chunk of its own
   const registry = chunks.filter((c) => c.facadeModuleId?.endsWith(PAGE_REGISTRY)).map((c) => c.fileName)
@@ -250,7 +251,7 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).di
  * library's tooltips are written with them.
  */
 export function contentPolicy(html: string, settings: AppConfig): string {
-  const inline = (tag: string) => [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => sha256(m[1]))
+  const inline = (tag: string) => [...html.matchAll(new RegExp(`<${tag}(?: type="module")?>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => sha256(m[1]))
   return [
     "default-src 'self'",
     ["script-src 'self'", ...inline('script')].join(' '),
@@ -271,12 +272,17 @@ function pagePolicy(settings: AppConfig): Plugin {
   return {
     name: 'lanfan:content-policy',
     apply: 'build',
-    // after every other step that writes into index.html
+    // after every other step that writes into index.html, the entry's code written into it the last
     enforce: 'post',
-    transformIndexHtml: {
+    generateBundle: {
       order: 'post',
-      handler: (html) =>
-        html.replace(/<meta charset="UTF-8" \/>/i, (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${contentPolicy(html, settings)}">`),
+      handler(_, bundle) {
+        for (const page of ['index.html', SHELL_PAGE].map((name) => bundle[name])) {
+          if (page?.type !== 'asset') continue
+          const html = String(page.source)
+          page.source = html.replace(/<meta charset="UTF-8" \/>/i, (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${contentPolicy(html, settings)}">`)
+        }
+      },
     },
   }
 }
@@ -359,5 +365,5 @@ function installable(startFiles: Set<string>): Plugin[] {
 
 export function appShellPlugins(settings: AppConfig): Plugin[] {
   const startFiles = new Set<string>()
-  return [earlyStart(settings.serviceBaseUrl, startFiles), inlineEntryStyles(), appIcons(), ...installable(startFiles), manifestAfterLoad(), pagePolicy(settings), precompress()]
+  return [earlyStart(settings.serviceBaseUrl, startFiles), inlineEntryStyles(), appIcons(), ...installable(startFiles), manifestAfterLoad(), inlineEntry(), pagePolicy(settings), precompress()]
 }

@@ -1,7 +1,8 @@
-// The offline shell. It precaches what a start needs (index.html, the entry's code, the tab pages'
+// The offline shell. It precaches what a start needs (the shell page, the entry's code, the tab pages'
 // files and those of offline reading, as the build lists them) and keeps every other file of the
-// build once a page has used it: hashed names never change their content. A start gets index.html
-// from the cache at once, and the worker asks the network for a newer one in the background, with
+// build once a page has used it: hashed names never change their content. A start gets the shell page
+// from the cache at once (index.html starting the entry's file, not carrying its code: the file from
+// the cache comes with the code the browser compiled from it), and the worker asks the network for a newer one in the background, with
 // the entry files it names, so the start after a new build opens that build, offline too. The service's answers and anything
 // sent with credentials are other origins' requests and pass by untouched.
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching'
@@ -19,8 +20,8 @@ declare const self: {
   addEventListener(type: 'activate', listener: (event: Lasting) => void): void
 }
 
-const SHELL = 'index.html'
-/** the newest index.html the background check brought, until a worker of its build takes over */
+const SHELL = 'shell.html'
+/** the newest shell page the background check brought, until a worker of its build takes over */
 const SHELL_CACHE = 'lanfan-shell'
 /** the build's files kept on their first use */
 const FILES_CACHE = 'lanfan-files'
@@ -39,7 +40,7 @@ async function fromNetwork(request: Request | string): Promise<Response> {
 
 /** The shell from the network, kept once the entry files it starts are kept too; undefined when there is none. */
 async function newerShell(): Promise<Response | undefined> {
-  const response = await fromNetwork('/')
+  const response = await fromNetwork('/' + SHELL)
   if (!response.ok) return undefined
   const html = await response.clone().text()
   const files = await caches.open(FILES_CACHE)

@@ -66,6 +66,20 @@ export function appTookOver(page: Page): Promise<void> {
   return page.locator('.splash').waitFor({ state: 'detached' })
 }
 
+/** The app's page as the offline shell keeps it: starting the entry's file (a fresh start has the code written into the page). */
+export const SHELL_PAGE = '/shell.html'
+
+/** Holds the entry's file back until `release`: open `SHELL_PAGE` to start the app without its code. */
+export async function holdAppCode(context: BrowserContext): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await context.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
 /** Opens the app and waits for the first page. */
 export async function openApp(context: BrowserContext, hash = ''): Promise<Page> {
   const page = await context.newPage()

@@ -55,10 +55,14 @@ export function sendEarly(
   const shown = route === start.entry ? home : (forRoute(start.requests) ?? [])
   const planned = route === start.entry ? home : [...shown, ...home]
   const adverts = place(start.adverts, location)
-  // a picture waits until the entry's code is in: on a slow line it would take the entry's share
+  // a picture waits until the entry's code is in: on a slow line it would take the entry's share.
+  // Written into the page, the code is in once the page is: its last part.
   const entryCode = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src
   const entryIn = new Promise<void>((resolve) => {
-    if (!entryCode) return resolve()
+    if (!entryCode) {
+      if (document.readyState !== 'loading') return resolve()
+      return document.addEventListener('readystatechange', () => resolve(), { once: true })
+    }
     const observer = new PerformanceObserver((list) => {
       if (!list.getEntries().some((entry) => entry.name === entryCode)) return
       observer.disconnect()
