@@ -31,7 +31,7 @@ const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
 function entrySizes(outDir: string) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-  // what a start loads: the page itself (with the early requests' script and the entry's styles) and the scripts it starts
+  // what a start loads: the page itself (with the early requests' script, the entry's styles and its code) and the scripts it starts
   const scripts = [...html.matchAll(/<(?:script type="module" crossorigin src|link rel="modulepreload" crossorigin href)="\/(assets\/[^"]+\.js)">/g)].map((m) => m[1])
   const packed = (pack: (b: Buffer) => Buffer, files: string[]) => files.reduce((n, f) => n + pack(readFileSync(join(outDir, f))).length, 0)
   console.log(

@@ -21,7 +21,7 @@ function chunkSizes(outDir: string) {
 /** What the browser loaded before the app rendered its own home tab, against the budget: index.html's inline scripts and styles and the files it loaded. */
 function budget(outDir: string, files: string[]) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-  const inline = (tag: string) => [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].reduce((total, m) => total + gzipSync(m[1]).length, 0)
+  const inline = (tag: string) => [...html.matchAll(new RegExp(`<${tag}(?: type="module")?>([\\s\\S]*?)</${tag}>`, 'g'))].reduce((total, m) => total + gzipSync(m[1]).length, 0)
   const sum = (ext: string) => files.filter((f) => f.endsWith(ext)).reduce((total, f) => total + gz(outDir, f), 0)
   console.log(
     `loaded before the app's home tab rendered (gzip; index.html inline and ${files.length} files): JavaScript ${kb(inline('script') + sum('.js'))} (budget 90 KB), CSS ${kb(inline('style') + sum('.css'))} (budget 25 KB)`,
