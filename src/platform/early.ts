@@ -24,6 +24,8 @@ export interface EarlyStart {
   chunks: Record<string, number[]>
   /** of the files, the stream player's, which a browser that plays HLS itself never needs */
   streamPlayer: number[]
+  /** the live room's route and the address of its request, whose answer names the room's stream */
+  liveRoom: { route: string; url: string }
 }
 
 const SLOT = 'lanfanEarly'
@@ -70,6 +72,24 @@ export function sendEarly(
     })
     observer.observe({ type: 'resource', buffered: true })
   })
+  const ownPlayer = playsHls()
+  // the live room's playlist and the segment a player starts at (the first listed), fetched with the
+  // room's answer and as the player asks for them, so that its requests find them in the cache: the own
+  // player's without an origin, as a media element's (the playlist read once more so), hls.js's as the
+  // page's. Only on the service's origin, the one the page may fetch from.
+  const asPlayer: RequestInit = ownPlayer ? { mode: 'no-cors', credentials: 'include' } : {}
+  const warmStream = async (answer: string, room: string) => {
+    const stream = new URL((JSON.parse(answer) as { data?: { rtmpurl?: string } }).data?.rtmpurl ?? '')
+    const origin = new URL(room).origin
+    if (stream.origin !== origin || !/\.m3u8$/i.test(stream.pathname)) return
+    const playlist = await (await fetch(stream)).text()
+    // read, then fetched as the own player asks for it: the cache keeps one copy, the last one fetched
+    if (ownPlayer) void fetch(stream, asPlayer).then((r) => r.arrayBuffer()).catch(() => undefined)
+    const first = playlist.split('\n').map((line) => line.trim()).find((line) => line && !line.startsWith('#'))
+    const segment = first && new URL(first, stream)
+    if (!segment || segment.origin !== origin) return
+    await (await fetch(segment, asPlayer)).arrayBuffer()
+  }
   const sent = planned.map((r, at) => {
     const url = place(r.url, location)
     const headers = Object.fromEntries(Object.entries(r.headers).map(([name, value]) => [name, place(value, location)]))
@@ -90,6 +110,9 @@ export function sendEarly(
         // an answer that is no advert list preloads nothing
         .catch(() => undefined)
     }
+    if (route === start.liveRoom.route && url === place(start.liveRoom.url, location)) {
+      response.then(({ text }) => warmStream(text, url)).catch(() => undefined)
+    }
     // a response nobody takes must not surface as an unhandled rejection
     response.catch(() => undefined)
     return { method: r.method, url, body, response }
@@ -97,7 +120,6 @@ export function sendEarly(
   ;(window as unknown as Record<string, unknown>)[slot] = sent
   ;(window as unknown as Record<string, unknown>)[slot + 'EntryIn'] = entryIn
   ;(window as unknown as Record<string, unknown>)[slot + 'AtEntry'] = route === start.entry
-  const ownPlayer = start.streamPlayer.length > 0 && playsHls()
   for (const at of forRoute(start.chunks) ?? []) {
     if (ownPlayer && start.streamPlayer.includes(at)) continue
     const href = start.files[at]
