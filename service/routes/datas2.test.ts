@@ -104,8 +104,8 @@ describe('live room', () => {
     expect(room).toEqual({ result: 'success', data: { rtmpurl: expect.stringMatching(/\/static\/live\/room1\.m3u8$/) } })
     expect((await post(A + 'zhiboroom', { id: 2 })).json().result).not.toBe('success')
     const answer = await get('/static/live/room1.m3u8')
-    // kept no longer than half a segment, so that a player polling it sees each new one in time
-    expect(answer.headers['cache-control']).toBe('max-age=1')
+    // kept no longer than a player waits before it asks again
+    expect(answer.headers['cache-control']).toBe('max-age=2')
     const segments = answer.body.split('\n').filter((l) => l.endsWith('.ts'))
     expect(segments).toHaveLength(3)
     for (const path of segments) {

@@ -130,13 +130,14 @@ export function datas2Routes(app: FastifyInstance, ctx: ServiceContext): void {
     return refusal ? { res: 'no', msg: refusal } : { res: 'ok', msg: '' }
   })
 
-  // a live playlist is kept for half a target duration, as a CDN keeps one: the players polling it
-  // see the new segment in time, and a player opening the room takes the copy fetched a moment before
+  // a live playlist may be kept for a target duration, the time a player waits before it asks again:
+  // a player opening the room takes the copy fetched a moment before (the Date header's whole seconds
+  // would leave half of that no time at all)
   app.get(PLAYLIST_PATH, (_req, reply) => {
     if (!clipLength) return notFound(reply)
     return reply
       .type('application/vnd.apple.mpegurl')
-      .header('cache-control', `max-age=${LIVE_SEGMENT_SECONDS / 2}`)
+      .header('cache-control', `max-age=${LIVE_SEGMENT_SECONDS}`)
       .send(livePlaylist(Date.now() - liveEpoch, (n) => `${SEGMENT_DIR}${n}.ts`))
   })
 
