@@ -17,7 +17,7 @@ const START: EarlyStart = {
 }
 
 /** Runs the inline script at an address with these answers (by form body or address); what it sent and linked. */
-async function runAt(hash: string, answers: Record<string, string> = {}, entryCode?: string, pageLoading?: (() => void)[], playsHls = false) {
+async function runAt(hash: string, answers: Record<string, string> = {}, entryCode?: string, pageLoading?: (() => void)[]) {
   const links: Record<string, string>[] = []
   const slot: Record<string, unknown> = {}
   vi.stubGlobal('location', { hash, protocol: 'http:', hostname: '127.0.0.1' })
@@ -45,7 +45,7 @@ async function runAt(hash: string, answers: Record<string, string> = {}, entryCo
     const text = answers[url.href]
     return text === undefined ? Promise.reject(new Error('offline')) : Promise.resolve(new Response(text))
   })
-  sendEarly(START, send, onPageHost, entryFromAddress, () => playsHls, 'early')
+  sendEarly(START, send, onPageHost, entryFromAddress, () => false, 'early')
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
   return { sent, links, fetched, slot: slot.early as { url: string; body: string }[] }
 }
@@ -99,14 +99,13 @@ describe('the start index.html makes itself', () => {
   const room = (rtmpurl: unknown) => ({ 'username=&token=&id=1': JSON.stringify({ result: 'success', data: { rtmpurl } }) })
   const PLAYLIST = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:7\n#EXTINF:2.000,\n/live/7.ts\n#EXTINF:2.000,\n/live/8.ts\n'
   it.each([
-    ['its own player', true, room('http://s/live/a.m3u8'), ['cors http://s/live/a.m3u8', 'no-cors http://s/live/a.m3u8', 'no-cors http://s/live/7.ts']],
-    ['hls.js', false, room('http://s/live/a.m3u8'), ['cors http://s/live/a.m3u8', 'cors http://s/live/7.ts']],
-    ['none for a stream on another host', true, room('http://elsewhere/live/a.m3u8'), []],
-    ['none for a stream that is no playlist', true, room('http://s/live/a.mp4'), []],
-    ['none for a room without a stream', true, { 'username=&token=&id=1': '{"result":"直播间不存在"}' }, []],
-    ['no segment on another host', false, { ...room('http://s/live/a.m3u8'), 'http://s/live/a.m3u8': '#EXTM3U\nhttp://elsewhere/7.ts\n' }, ['cors http://s/live/a.m3u8']],
-  ])('at the live room fetches the start of its stream as the player asks for it: %s', async (_, playsHls, answers, fetched) => {
-    const run = await runAt('#/pages/datas/spzb', { 'http://s/live/a.m3u8': PLAYLIST, 'http://s/live/7.ts': 'segment', ...answers }, undefined, undefined, playsHls)
+    ['a stream on the service', room('http://s/live/a.m3u8'), ['cors http://s/live/a.m3u8', 'cors http://s/live/7.ts']],
+    ['none for a stream on another host', room('http://elsewhere/live/a.m3u8'), []],
+    ['none for a stream that is no playlist', room('http://s/live/a.mp4'), []],
+    ['none for a room without a stream', { 'username=&token=&id=1': '{"result":"直播间不存在"}' }, []],
+    ['no segment on another host', { ...room('http://s/live/a.m3u8'), 'http://s/live/a.m3u8': '#EXTM3U\nhttp://elsewhere/7.ts\n' }, ['cors http://s/live/a.m3u8']],
+  ])('at the live room fetches the start of its stream as its player asks for it: %s', async (_, answers, fetched) => {
+    const run = await runAt('#/pages/datas/spzb', { 'http://s/live/a.m3u8': PLAYLIST, 'http://s/live/7.ts': 'segment', ...answers })
     expect(run.fetched).toEqual(fetched)
     // at any other page, nothing of it
     expect((await runAt('', { ...answers })).fetched).toEqual([])

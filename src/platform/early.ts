@@ -72,23 +72,18 @@ export function sendEarly(
     })
     observer.observe({ type: 'resource', buffered: true })
   })
-  const ownPlayer = playsHls()
   // the live room's playlist and the segment a player starts at (the first listed), fetched with the
-  // room's answer and as the player asks for them, so that its requests find them in the cache: the own
-  // player's without an origin, as a media element's (the playlist read once more so), hls.js's as the
-  // page's. Only on the service's origin, the one the page may fetch from.
-  const asPlayer: RequestInit = ownPlayer ? { mode: 'no-cors', credentials: 'include' } : {}
+  // room's answer as its player asks for them (with CORS, whether the browser's own or hls.js), so
+  // that the player finds them in the cache. Only on the service's origin, the one the page may fetch from.
   const warmStream = async (answer: string, room: string) => {
     const stream = new URL((JSON.parse(answer) as { data?: { rtmpurl?: string } }).data?.rtmpurl ?? '')
     const origin = new URL(room).origin
     if (stream.origin !== origin || !/\.m3u8$/i.test(stream.pathname)) return
     const playlist = await (await fetch(stream)).text()
-    // read, then fetched as the own player asks for it: the cache keeps one copy, the last one fetched
-    if (ownPlayer) void fetch(stream, asPlayer).then((r) => r.arrayBuffer()).catch(() => undefined)
     const first = playlist.split('\n').map((line) => line.trim()).find((line) => line && !line.startsWith('#'))
     const segment = first && new URL(first, stream)
     if (!segment || segment.origin !== origin) return
-    await (await fetch(segment, asPlayer)).arrayBuffer()
+    await (await fetch(segment)).arrayBuffer()
   }
   const sent = planned.map((r, at) => {
     const url = place(r.url, location)
@@ -120,6 +115,7 @@ export function sendEarly(
   ;(window as unknown as Record<string, unknown>)[slot] = sent
   ;(window as unknown as Record<string, unknown>)[slot + 'EntryIn'] = entryIn
   ;(window as unknown as Record<string, unknown>)[slot + 'AtEntry'] = route === start.entry
+  const ownPlayer = start.streamPlayer.length > 0 && playsHls()
   for (const at of forRoute(start.chunks) ?? []) {
     if (ownPlayer && start.streamPlayer.includes(at)) continue
     const href = start.files[at]

@@ -7,6 +7,8 @@ export const ROOM_ID = 1
 export const POLL_MS = 5000
 export const SCROLL_DELAY_MS = 400
 export const EMPTY_MESSAGE = '请输入内容后再发言!'
+/** the room's last frame seen, its poster at the next visit */
+export const LIVE_FRAME_KEY = `liveFrame${ROOM_ID}`
 
 /** A stream the player can open: an http(s) address. */
 const playable = (url: string) => /^https?:\/\/\S+$/i.test(url)
