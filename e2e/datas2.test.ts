@@ -95,6 +95,42 @@ describe('live room', () => {
     await page.close()
   })
 
+  it('stands the last frame seen in the room as its poster at the next visit: a picture the app drew, never an address kept in its place', async () => {
+    const page = await browser.fresh()
+    const KEPT = 'lanfan:liveFrame1'
+    const visit = async (play = false) => {
+      const room = await fromHome(page, '视频直播', 'pages/datas/spzb')
+      const video = room.locator('video')
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 20_000 }).toBeGreaterThanOrEqual(2)
+      const poster = await video.evaluate((v: HTMLVideoElement) => v.poster)
+      if (play) await playsVideo(page)
+      await room.getByLabel('返回').click()
+      await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+      return poster
+    }
+    const kept = () => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '""') as string, KEPT)
+    // a frame only seen unplayed is not kept
+    expect(await visit()).toBe('')
+    expect(await kept()).toBe('')
+    expect(await visit(true)).toBe('')
+    const frame = await kept()
+    expect(frame).toMatch(/^data:image\/jpeg;base64,/)
+    // the picture is the stream's, not a black box
+    const light = await page.evaluate(async (src) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      const g = Object.assign(document.createElement('canvas'), { width: 32, height: 18 }).getContext('2d')!
+      g.drawImage(img, 0, 0, 32, 18)
+      return g.getImageData(0, 0, 32, 18).data.reduce((sum, v, i) => (i % 4 === 3 ? sum : sum + v), 0) / (32 * 18 * 3)
+    }, frame)
+    expect(light).toBeGreaterThan(40)
+    expect(await visit()).toBe(frame)
+    await page.evaluate((key) => localStorage.setItem(key, JSON.stringify('http://127.0.0.1:9/frame.jpg')), KEPT)
+    expect(await visit()).toBe('')
+    await page.close()
+  })
+
   it('shows a member’s post on the right after the next fetch, and sends nothing once left', async () => {
     const page = await browser.fresh()
     await loginAs(page, browser.serviceBaseUrl(), '13800000001')

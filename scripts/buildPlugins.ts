@@ -32,7 +32,8 @@ const TAB_ICONS = 'src/static/images/tabbar/'
  * video box and stream player, and the daily review's chart library.
  */
 const STREAM_PLAYER = 'hls.light'
-const START_LIBRARIES: Record<string, string[]> = { 'pages/datas/spzb': ['video', STREAM_PLAYER], 'pages/datas/znfp': ['echartsCore'] }
+const LIVE_ROOM = 'pages/datas/spzb'
+const START_LIBRARIES: Record<string, string[]> = { [LIVE_ROOM]: ['video', STREAM_PLAYER], 'pages/datas/znfp': ['echartsCore'] }
 /**
  * Beside the tabs, the offline shell keeps from its install the way to the kept documents that no
  * service answer draws: the login screen a guest's person button opens, the data centre and 已下载.
@@ -143,6 +144,7 @@ function earlyStart(serviceBaseUrl: string, startFiles: Set<string>): Plugin {
         files,
         chunks,
         streamPlayer,
+        liveRoom: { route: LIVE_ROOM, url: requestOf(serviceBaseUrl, 'zhiboroom', { username: '', token: '', id: 1 }).url },
       }
       // the entry's own tag before it, so its download starts at once: a module runs only once the document is parsed
       const entryTag = /\s*(<script type="module" crossorigin src="[^"]+"><\/script>)/

@@ -54,8 +54,13 @@ const LINES = [
 // --- the stream ---
 
 export const LIVE_SEGMENT_SECONDS = 2
-/** segments listed in the playlist: the window slides one segment every two seconds */
-const WINDOW = 4
+/**
+ * Segments listed in the playlist: the window slides one segment every two seconds. Three, the fewest
+ * a live playlist may list: a player starts three target durations before the live end, so at the
+ * first segment listed, which is the one Chromium's own player reads first to learn the codecs; with
+ * more listed it reads one segment to learn them and another to play.
+ */
+const WINDOW = 3
 const PACKET = 188
 const TICKS = 90_000
 const WRAP = 2 ** 33

@@ -103,9 +103,11 @@ describe('live room', () => {
     const room = (await post(A + 'zhiboroom', { username: '', token: '', id: 1 })).json()
     expect(room).toEqual({ result: 'success', data: { rtmpurl: expect.stringMatching(/\/static\/live\/room1\.m3u8$/) } })
     expect((await post(A + 'zhiboroom', { id: 2 })).json().result).not.toBe('success')
-    const playlist = (await get('/static/live/room1.m3u8')).body
-    const segments = playlist.split('\n').filter((l) => l.endsWith('.ts'))
-    expect(segments).toHaveLength(4)
+    const answer = await get('/static/live/room1.m3u8')
+    // kept no longer than a player waits before it asks again
+    expect(answer.headers['cache-control']).toBe('max-age=2')
+    const segments = answer.body.split('\n').filter((l) => l.endsWith('.ts'))
+    expect(segments).toHaveLength(3)
     for (const path of segments) {
       const seg = await get(path)
       expect(seg.statusCode).toBe(200)
@@ -115,8 +117,9 @@ describe('live room', () => {
 
   it('slides by whole segments', () => {
     const at = (seconds: number) => livePlaylist(seconds * 1000, (n) => `/s/${n}.ts`)
-    expect(at(2 * 1001 + 1)).toBe(`#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:998\n` +
-      `#EXTINF:2.000,\n/s/998.ts\n#EXTINF:2.000,\n/s/999.ts\n#EXTINF:2.000,\n/s/1000.ts\n#EXTINF:2.000,\n/s/1001.ts\n`)
+    // three segments, three target durations: a player starts at the first listed
+    expect(at(2 * 1001 + 1)).toBe(`#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:999\n` +
+      `#EXTINF:2.000,\n/s/999.ts\n#EXTINF:2.000,\n/s/1000.ts\n#EXTINF:2.000,\n/s/1001.ts\n`)
     expect(at(3)).toMatch(/MEDIA-SEQUENCE:0\n#EXTINF:2.000,\n\/s\/0.ts\n#EXTINF:2.000,\n\/s\/1.ts\n$/)
   })
 

@@ -15,7 +15,7 @@ import { documentList, findDocument, findItem, itemBody, itemCover, itemCoverPat
 import {
   ALL_LESSONS, lessonArticle, lessonCover, lessonCoverPath, lessonPage, lessons, PAID_LESSON_NOTICE, PAID_LESSON_REFUSAL, type Lesson,
 } from '../content/lessons'
-import { clipSegments, createChat, createLoop, livePlaylist, ROOM_ID } from '../content/live'
+import { clipSegments, createChat, createLoop, LIVE_SEGMENT_SECONDS, livePlaylist, ROOM_ID } from '../content/live'
 import { NO_REVIEW, reviewBase, reviewDay, reviewSuccess } from '../content/review'
 import { memberOf } from './entitlement'
 import { sampleVideo } from './system'
@@ -130,11 +130,14 @@ export function datas2Routes(app: FastifyInstance, ctx: ServiceContext): void {
     return refusal ? { res: 'no', msg: refusal } : { res: 'ok', msg: '' }
   })
 
+  // a live playlist may be kept for a target duration, the time a player waits before it asks again:
+  // a player opening the room takes the copy fetched a moment before (the Date header's whole seconds
+  // would leave half of that no time at all)
   app.get(PLAYLIST_PATH, (_req, reply) => {
     if (!clipLength) return notFound(reply)
     return reply
       .type('application/vnd.apple.mpegurl')
-      .header('cache-control', 'no-cache')
+      .header('cache-control', `max-age=${LIVE_SEGMENT_SECONDS}`)
       .send(livePlaylist(Date.now() - liveEpoch, (n) => `${SEGMENT_DIR}${n}.ts`))
   })
 

@@ -13,6 +13,7 @@ const START: EarlyStart = {
   files: ['/assets/tubiao-a.js', '/assets/HubTop-b.js', '/assets/tubiao-c.css', '/assets/daylst-d.js'],
   chunks: { 'pages/tubiao/tubiao': [2, 0, 1], 'pages/daylst/daylst': [3] },
   streamPlayer: [],
+  liveRoom: { route: 'pages/datas/spzb', url: BASE + '/index/appapi/zhiboroom' },
 }
 
 /** Runs the inline script at an address with these answers (by form body or address); what it sent and linked. */
@@ -37,9 +38,16 @@ async function runAt(hash: string, answers: Record<string, string> = {}, entryCo
     sent.push(`${r.method} ${r.url}${r.body ? ' ' + key : ''}`)
     return key in answers ? Promise.resolve({ status: 200, text: answers[key] }) : Promise.reject(new Error('offline'))
   }
+  // the page's own fetches: by address, the text served there
+  const fetched: string[] = []
+  vi.stubGlobal('fetch', (url: URL, init: RequestInit = {}) => {
+    fetched.push(`${init.mode ?? 'cors'} ${url.href}`)
+    const text = answers[url.href]
+    return text === undefined ? Promise.reject(new Error('offline')) : Promise.resolve(new Response(text))
+  })
   sendEarly(START, send, onPageHost, entryFromAddress, () => false, 'early')
-  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0))
-  return { sent, links, slot: slot.early as { url: string; body: string }[] }
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+  return { sent, links, fetched, slot: slot.early as { url: string; body: string }[] }
 }
 
 const HOME_SENT = [
@@ -86,6 +94,21 @@ describe('the start index.html makes itself', () => {
     // the home tab loads under another tab unseen: its pictures can wait
     expect((await runAt('#/pages/shendu/shendu', answers)).links).toEqual(links)
     expect((await runAt('#/pages/xitong/contact', answers)).links).toEqual([])
+  })
+
+  const room = (rtmpurl: unknown) => ({ 'username=&token=&id=1': JSON.stringify({ result: 'success', data: { rtmpurl } }) })
+  const PLAYLIST = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:7\n#EXTINF:2.000,\n/live/7.ts\n#EXTINF:2.000,\n/live/8.ts\n'
+  it.each([
+    ['a stream on the service', room('http://s/live/a.m3u8'), ['cors http://s/live/a.m3u8', 'cors http://s/live/7.ts']],
+    ['none for a stream on another host', room('http://elsewhere/live/a.m3u8'), []],
+    ['none for a stream that is no playlist', room('http://s/live/a.mp4'), []],
+    ['none for a room without a stream', { 'username=&token=&id=1': '{"result":"直播间不存在"}' }, []],
+    ['no segment on another host', { ...room('http://s/live/a.m3u8'), 'http://s/live/a.m3u8': '#EXTM3U\nhttp://elsewhere/7.ts\n' }, ['cors http://s/live/a.m3u8']],
+  ])('at the live room fetches the start of its stream as its player asks for it: %s', async (_, answers, fetched) => {
+    const run = await runAt('#/pages/datas/spzb', { 'http://s/live/a.m3u8': PLAYLIST, 'http://s/live/7.ts': 'segment', ...answers })
+    expect(run.fetched).toEqual(fetched)
+    // at any other page, nothing of it
+    expect((await runAt('', { ...answers })).fetched).toEqual([])
   })
 
   it('asks for the picture only once the entry\'s code is in, so as not to share the line with it', async () => {

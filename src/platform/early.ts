@@ -24,6 +24,8 @@ export interface EarlyStart {
   chunks: Record<string, number[]>
   /** of the files, the stream player's, which a browser that plays HLS itself never needs */
   streamPlayer: number[]
+  /** the live room's route and the address of its request, whose answer names the room's stream */
+  liveRoom: { route: string; url: string }
 }
 
 const SLOT = 'lanfanEarly'
@@ -70,6 +72,19 @@ export function sendEarly(
     })
     observer.observe({ type: 'resource', buffered: true })
   })
+  // the live room's playlist and the segment a player starts at (the first listed), fetched with the
+  // room's answer as its player asks for them (with CORS, whether the browser's own or hls.js), so
+  // that the player finds them in the cache. Only on the service's origin, the one the page may fetch from.
+  const warmStream = async (answer: string, room: string) => {
+    const stream = new URL((JSON.parse(answer) as { data?: { rtmpurl?: string } }).data?.rtmpurl ?? '')
+    const origin = new URL(room).origin
+    if (stream.origin !== origin || !/\.m3u8$/i.test(stream.pathname)) return
+    const playlist = await (await fetch(stream)).text()
+    const first = playlist.split('\n').map((line) => line.trim()).find((line) => line && !line.startsWith('#'))
+    const segment = first && new URL(first, stream)
+    if (!segment || segment.origin !== origin) return
+    await (await fetch(segment)).arrayBuffer()
+  }
   const sent = planned.map((r, at) => {
     const url = place(r.url, location)
     const headers = Object.fromEntries(Object.entries(r.headers).map(([name, value]) => [name, place(value, location)]))
@@ -89,6 +104,9 @@ export function sendEarly(
         })
         // an answer that is no advert list preloads nothing
         .catch(() => undefined)
+    }
+    if (route === start.liveRoom.route && url === place(start.liveRoom.url, location)) {
+      response.then(({ text }) => warmStream(text, url)).catch(() => undefined)
     }
     // a response nobody takes must not surface as an unhandled rejection
     response.catch(() => undefined)

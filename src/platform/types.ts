@@ -181,9 +181,13 @@ export interface Appearance {
 export interface VideoHandle {
   destroy(): void
 }
-/** Plays a remote file or a live stream inside a page element, with the player's own controls. */
+/**
+ * Plays a remote file or a live stream inside a page element, with the player's own controls. With
+ * `framesKept`, the last frame seen is kept under that name, as a picture the player drew, and stands
+ * as the poster until the stream's own first frame.
+ */
 export interface VideoPlayer {
-  mount(container: HTMLElement, source: string): VideoHandle
+  mount(container: HTMLElement, source: string, framesKept?: string): VideoHandle
 }
 
 export interface Platform {

@@ -113,12 +113,13 @@ export function webPlatform({ devPushUrl, devCashierUrl }: { devPushUrl: string;
       import('./files').then((m) => (offline ? m.downloadKept(shelf, url, onProgress, offline.title, signal) : m.downloadFile(url, onProgress, signal))),
   }
   const documents: DocumentOpener = { open: (file) => import('./files').then((m) => m.openDownloaded(file)) }
+  const storage = safeStorage()
   const video: VideoPlayer = {
-    mount(container, source) {
+    mount(container, source, framesKept) {
       let handle: VideoHandle | undefined
       let destroyed = false
       void import('./video').then((m) => {
-        if (!destroyed) handle = m.mountVideo(container, source)
+        if (!destroyed) handle = m.mountVideo(container, source, framesKept === undefined ? undefined : { storage, key: framesKept })
       })
       return {
         destroy() {
@@ -129,7 +130,7 @@ export function webPlatform({ devPushUrl, devCashierUrl }: { devPushUrl: string;
     },
   }
   return {
-    storage: safeStorage(),
+    storage,
     credentials: webCredentialStore(),
     http: webHttpClient(earlyRequests()),
     timers,

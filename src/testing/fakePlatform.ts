@@ -48,7 +48,7 @@ export function fakePlatform(screen: SystemInfo = PHONE_SCREEN) {
   /** downloads in progress; a test reports progress, then succeeds or fails each */
   const downloads: { url: string; signal?: AbortSignal; progress(percent: number): void; succeed(file?: Partial<DownloadedFile>): void; fail(): void }[] = []
   const documents = { opened: [] as DownloadedFile[], result: true }
-  const videos: { source: string; destroyed: boolean }[] = []
+  const videos: { source: string; framesKept?: string; destroyed: boolean }[] = []
   /** addresses handed to the system browser */
   const opened: string[] = []
   /** the phone's setting, and what the app last applied */
@@ -118,8 +118,8 @@ export function fakePlatform(screen: SystemInfo = PHONE_SCREEN) {
       apply: (theme) => void (appearance.applied = theme),
     },
     video: {
-      mount(_container, source) {
-        const entry = { source, destroyed: false }
+      mount(_container, source, framesKept) {
+        const entry = { source, framesKept, destroyed: false }
         videos.push(entry)
         return { destroy: () => void (entry.destroyed = true) }
       },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import spzb, { POLL_MS } from './spzb'
+import spzb, { framesKeptFor, LIVE_FRAME_KEY, POLL_MS } from './spzb'
 import { createTestApp } from '@/testing/testApp'
 import { expectSurvivesBadAnswers } from '@/testing/badAnswers'
 
@@ -16,6 +16,15 @@ async function openRoom(loggedIn = false) {
 }
 
 describe('live room', () => {
+  it.each([
+    ['on the service', 'http://service.test/static/live/room1.m3u8', LIVE_FRAME_KEY],
+    ['on another host', 'http://cdn.test/live/room1.m3u8', undefined],
+    ['on the service\'s host at another port', 'http://service.test:8080/live/room1.m3u8', undefined],
+    ['no address', 'room1.m3u8', undefined],
+  ])('keeps the frames of a stream %s only', (_, stream, kept) => {
+    expect(framesKeptFor(stream, 'http://service.test')).toBe(kept)
+  })
+
   it('plays the room’s stream and fetches messages at once and every five seconds', async () => {
     const { app, model, polls } = await openRoom(true)
     expect(app.pending('zhiboroom')[0].values).toEqual({ username: '13800000001', token: 'tok-1', id: '1' })

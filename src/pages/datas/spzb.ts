@@ -7,6 +7,20 @@ export const ROOM_ID = 1
 export const POLL_MS = 5000
 export const SCROLL_DELAY_MS = 400
 export const EMPTY_MESSAGE = '请输入内容后再发言!'
+/** the room's last frame seen, its poster at the next visit */
+export const LIVE_FRAME_KEY = `liveFrame${ROOM_ID}`
+
+/**
+ * Where the player keeps the room's last frame: only for a stream on the service, which answers the
+ * app's CORS requests that reading a frame needs. A stream elsewhere is asked for as any video is.
+ */
+export function framesKeptFor(stream: string, serviceBaseUrl: string): string | undefined {
+  try {
+    return new URL(stream).origin === new URL(serviceBaseUrl).origin ? LIVE_FRAME_KEY : undefined
+  } catch {
+    return undefined
+  }
+}
 
 /** A stream the player can open: an http(s) address. */
 const playable = (url: string) => /^https?:\/\/\S+$/i.test(url)
