@@ -93,11 +93,9 @@ export function sendEarly(
     for (const name of r.fromQuery ?? []) form.set(name, address?.query[name] ?? '')
     const body = form.toString()
     const response = send({ url, method: r.method, headers, body: body ? form : undefined, timeoutMs: r.timeoutMs })
-    // a banner's picture need not wait for the page that shows it; a home tab under another page is
-    // not seen. The home tab's waits for the entry's code, whose share of the line it would take;
-    // another page's is what that page's first frame waits for.
+    // a banner's picture need not wait for the page that shows it; a home tab under another page is not seen
     if (url === adverts && at < shown.length) {
-      Promise.all([response, route === start.entry ? entryIn : undefined])
+      Promise.all([response, entryIn])
         .then(([{ text }]) => {
           const first = (JSON.parse(text) as { pic?: unknown }[])[0]?.pic
           if (typeof first === 'string' && first) link({ rel: 'preload', as: 'image', fetchpriority: 'high', href: first })
