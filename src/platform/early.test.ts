@@ -17,7 +17,7 @@ const START: EarlyStart = {
 }
 
 /** Runs the inline script at an address with these answers (by form body or address); what it sent and linked. */
-async function runAt(hash: string, answers: Record<string, string> = {}, entryCode?: string) {
+async function runAt(hash: string, answers: Record<string, string> = {}, entryCode?: string, pageLoading?: (() => void)[]) {
   const links: Record<string, string>[] = []
   const slot: Record<string, unknown> = {}
   vi.stubGlobal('location', { hash, protocol: 'http:', hostname: '127.0.0.1' })
@@ -29,6 +29,8 @@ async function runAt(hash: string, answers: Record<string, string> = {}, entryCo
     },
     head: { appendChild: (el: { attrs: Record<string, string> }) => void links.push(el.attrs) },
     querySelector: () => (entryCode ? { src: entryCode } : null),
+    readyState: pageLoading ? 'loading' : 'interactive',
+    addEventListener: (_: string, listener: () => void) => pageLoading?.push(listener),
   })
   const sent: string[] = []
   const send = (r: HttpRequest): Promise<HttpResponse> => {
@@ -124,6 +126,15 @@ describe('the start index.html makes itself', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(run.links).toEqual([])
     loaded[0]({ getEntries: () => [{ name: 'http://127.0.0.1/assets/index-e.js' }] })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(run.links).toEqual([{ rel: 'preload', as: 'image', fetchpriority: 'high', href: 'http://s/a.svg' }])
+  })
+
+  it('with the entry\'s code written into the page, asks for the picture once the whole page is in', async () => {
+    const pageIn: (() => void)[] = []
+    const run = await runAt('', { 'tj=sy': '[{"pic":"http://s/a.svg"}]' }, undefined, pageIn)
+    expect(run.links).toEqual([])
+    pageIn.forEach((listener) => listener())
     await new Promise((r) => setTimeout(r, 0))
     expect(run.links).toEqual([{ rel: 'preload', as: 'image', fetchpriority: 'high', href: 'http://s/a.svg' }])
   })
