@@ -1,14 +1,14 @@
 // Delivery to a phone: the bytes of the entry on the wire, and the cold start to the home tab with
 // its answers shown, against a bare page that sends the same requests, on loopback and
 // under a throttled mobile network.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { startStack, type Stack } from '../scripts/stack'
 import { launchBrowser, phoneContext } from '../e2e/support/browser'
-import { BARE_PAGE, median, ms } from './support'
+import { BARE_PAGE, median, ms, servedBeside } from './support'
 
 const RUNS = 5
 // a slow phone network: the round trip and bandwidth DevTools calls "Slow 4G"
@@ -47,7 +47,7 @@ async function throttle(page: Page, on: boolean) {
 }
 
 /** Median time to the home tab showing its answers, and to the bare page's answers. */
-async function coldStart(browser: Browser, stack: Stack, mobile: boolean) {
+async function coldStart(browser: Browser, stack: Stack, bareUrl: string, mobile: boolean) {
   const starts: number[] = []
   const floors: number[] = []
   for (let i = 0; i < RUNS; i++) {
@@ -70,7 +70,7 @@ async function coldStart(browser: Browser, stack: Stack, mobile: boolean) {
     const bareContext = await phoneContext(browser, stack.appUrl)
     const bare = await bareContext.newPage()
     await throttle(bare, mobile)
-    await bare.goto(stack.appUrl + '/bare.html#' + encodeURIComponent(JSON.stringify(sent.slice(0, 4))))
+    await bare.goto(bareUrl + '/#' + encodeURIComponent(JSON.stringify(sent.slice(0, 4))))
     floors.push(await bare.evaluate(() => (window as unknown as { done: Promise<number> }).done))
     await bareContext.close()
   }
@@ -87,14 +87,15 @@ export async function run() {
   const browser = await launchBrowser()
   try {
     entrySizes(outDir)
-    writeFileSync(join(outDir, 'bare.html'), BARE_PAGE)
+    const bare = await servedBeside(stack, BARE_PAGE)
     // a first start lets the service build its days, so both profiles meet a warm service
     const warm = await (await phoneContext(browser, stack.appUrl)).newPage()
     await warm.goto('/')
     await warm.locator(HOME_DATA[2]).first().waitFor({ timeout: 60_000 })
     await warm.context().close()
-    await coldStart(browser, stack, false)
-    await coldStart(browser, stack, true)
+    await coldStart(browser, stack, bare.url, false)
+    await coldStart(browser, stack, bare.url, true)
+    await bare.close()
   } finally {
     await browser.close()
     await stack.close()

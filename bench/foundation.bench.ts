@@ -1,9 +1,9 @@
 // Start-up budget, cold start against the stand-in on loopback, and page open/back cycles.
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { phoneContext, openApp } from '../e2e/support/browser'
-import { appPage, BARE_PAGE, median, ms, startBenchApp } from './support'
+import { appPage, BARE_PAGE, median, ms, servedBeside, startBenchApp } from './support'
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
@@ -35,7 +35,7 @@ export async function run() {
   const { dir } = bench
   try {
     chunkSizes(join(dir, 'dist'))
-    writeFileSync(join(dir, 'dist', 'bare.html'), BARE_PAGE)
+    const bareServer = await servedBeside(stack, BARE_PAGE)
 
     // cold start: a fresh context each time, until the first paint (the splash) and until the app renders its home tab
     const firstPaints: number[] = []
@@ -67,12 +67,13 @@ export async function run() {
       if (i === 0) firstPaintFiles.push(...loaded)
       // the same requests from a page of the same origin that renders nothing: the floor the network sets
       const bare = await context.newPage()
-      await bare.goto(stack.appUrl + '/bare.html#' + encodeURIComponent(JSON.stringify(requests)))
+      await bare.goto(bareServer.url + '/#' + encodeURIComponent(JSON.stringify(requests)))
       const floor = await bare.evaluate(() => (window as unknown as { done: Promise<number> }).done)
       bares.push(floor)
       await context.close()
       if (i === 0) console.log(`requests to the service on start: ${requests.length} (${requests.map((r) => new URL(r.url).pathname.split("/").pop()).join(", ")})`)
     }
+    await bareServer.close()
     budget(join(dir, 'dist'), firstPaintFiles)
     const start = median(starts)
     const bare = median(bares)

@@ -6,14 +6,12 @@
 // slowed CPU: scrolling the 1,000-row daily list and the first PDF page; on the phone profile, the live
 // room's first frame.
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startStack, type Stack } from '../scripts/stack'
 import { launchBrowser, phoneContext, openApp } from '../e2e/support/browser'
-import { median, syntheticDay } from './support'
+import { median, servedBeside, syntheticDay } from './support'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 /** BENCH_PARTS=starts,scroll,pdf,live runs only those parts; all by default */
@@ -100,8 +98,7 @@ const WATCH = `(() => {
 })()`
 
 // The floor: the same requests with the same header (so the same preflights), their answers drawn
-// as text; the time once that frame is painted. Served beside the app, on a port of its own: the
-// policy the app's server sends with every file would refuse its script.
+// as text; the time once that frame is painted. Served beside the app, on a port of its own.
 const FLOOR_PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><body><script>
 const reqs = JSON.parse(decodeURIComponent(location.hash.slice(1)))
 window.done = Promise.all(reqs.map((r) => fetch(r.url, {
@@ -307,10 +304,9 @@ export async function run() {
   const browser = await launchBrowser()
   let closeFloor = async () => {}
   try {
-    const floorServer = createServer((_, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(FLOOR_PAGE))
-    await new Promise<void>((resolve) => floorServer.listen(0, new URL(stack.appUrl).hostname.replace(/^\[|\]$/g, ''), resolve))
-    closeFloor = () => new Promise((resolve) => floorServer.close(() => resolve()))
-    const floorUrl = stack.appUrl.replace(/:\d+$/, ':' + (floorServer.address() as AddressInfo).port)
+    const floor = await servedBeside(stack, FLOOR_PAGE)
+    closeFloor = floor.close
+    const floorUrl = floor.url
     // a first start lets the service build its days
     const warmUp = await openApp(await phoneContext(browser, stack.appUrl))
     await warmUp.locator(`${HOME} .home__seat-name`).first().waitFor({ timeout: 60_000 })

@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
@@ -24,6 +26,19 @@ export function timeMedian(times: number, fn: () => void): number {
 }
 
 export const ms = (n: number) => n.toFixed(2) + ' ms'
+
+/**
+ * A page served beside the app, at its host on a port of its own: the policy the app's server sends
+ * with every file would refuse the page's inline script.
+ */
+export async function servedBeside(stack: Stack, html: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((_, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html))
+  await new Promise<void>((resolve) => server.listen(0, new URL(stack.appUrl).hostname.replace(/^\[|\]$/g, ''), resolve))
+  return {
+    url: stack.appUrl.replace(/:\d+$/, ':' + (server.address() as AddressInfo).port),
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  }
+}
 
 /** A page that sends the requests named in its address and renders nothing: the floor the network sets. */
 export const BARE_PAGE = `<!doctype html><meta charset="utf-8"><script>
