@@ -9,16 +9,15 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { build as bundleScript } from 'esbuild'
 import type { LogLevel, Plugin, Rollup } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
-import { inlineEntry, SHELL_PAGE } from './inlineEntry.ts'
+import { closedForPage, inlineEntry, SHELL_PAGE } from './inlineEntry.ts'
 import { onPageHost, type AppConfig } from '../src/config.ts'
 import { earlyScript, type EarlyStart } from '../src/platform/early.ts'
 import { sendRequest } from '../src/platform/http.ts'
 import { playsHlsItself } from '../src/platform/video.ts'
 import { entryFromAddress } from '../src/app/history.ts'
-import { ENTRY_ROUTE, isTabRoute } from '../src/app/routes.ts'
+import { DEFAULT_TITLE, ENTRY_ROUTE, isTabRoute, TABS, TAB_BAR_STYLE } from '../src/app/routes.ts'
 import { requestOf } from '../src/services/client.ts'
 import { startRequests } from '../src/services/entryRequests.ts'
-import { DEFAULT_TITLE, TABS, TAB_BAR_STYLE } from '../src/app/routes.ts'
 import { THEME_KEY } from '../src/app/theme.ts'
 import type { FirstFrameSetup } from '../src/pages/index/firstFrame.ts'
 import { ICONS as GLYPHS } from '../src/components/icons.ts'
@@ -120,7 +119,7 @@ async function firstFrameScript(bundle: Rollup.OutputBundle, base: string): Prom
     write: false,
     logLevel: 'silent',
   })
-  return result.outputFiles[0].text.trim().replace(/<\/(script)/gi, '<\\/$1')
+  return closedForPage(result.outputFiles[0].text.trim())
 }
 
 /**

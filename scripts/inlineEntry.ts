@@ -125,23 +125,19 @@ function entryForPage(entry: Rollup.OutputChunk, base: string): string {
   const mutable = new Set(body.flatMap((n) => (n.type === 'VariableDeclaration' && n.kind !== 'const' ? (n.declarations as Node[]).flatMap((d) => patternNames(d.id)) : [])))
   const folder = base + entry.fileName.replace(/[^/]+$/, '')
   const edits: [number, number, string][] = []
-  const visit = (node: Node) => {
+  for (const node of nodesOf(program as unknown as Node)) {
     if (node.type === 'ExportNamedDeclaration') {
       if (node.declaration || node.source) throw new Error('the entry exports in a way it cannot hand over')
       const specifiers = node.specifiers as Node[]
       const changing = reassigned(program as unknown as { body: unknown[] }, new Set(specifiers.map((s) => nameOf(s.local)).filter((name) => mutable.has(name))))
       if (changing.size) throw new Error(`the entry assigns exports again: ${[...changing].join(', ')}`)
       edits.push([node.start, node.end, `globalThis.${ENTRY_EXPORTS}={${specifiers.map((s) => `${JSON.stringify(nameOf(s.exported))}:${nameOf(s.local)}`).join(',')}};`])
-      return
-    }
-    if ((node.type === 'ImportExpression' || node.type === 'ImportDeclaration') && isNode(node.source)) {
+    } else if ((node.type === 'ImportExpression' || node.type === 'ImportDeclaration') && isNode(node.source)) {
       const source = node.source as Node & { value?: unknown; quasis?: { value: { raw: string } }[] }
       const text = typeof source.value === 'string' ? source.value : source.quasis?.length === 1 ? source.quasis[0].value.raw : undefined
       if (text?.startsWith('./')) edits.push([source.start, source.end, JSON.stringify(folder + text.slice(2))])
     }
-    for (const child of children(node)) visit(child)
   }
-  for (const node of body) visit(node)
   return closedForPage(replaced(entry.code, edits))
 }
 
@@ -151,9 +147,11 @@ function entryForPage(entry: Rollup.OutputChunk, base: string): string {
  * written with an escaped "<", which reads the same there.
  */
 export function closedForPage(code: string): string {
+  const tag = /<(?=\/?script)/gi
+  if (!tag.test(code)) return code
   const literals = [...nodesOf(parseAst(code) as unknown as Node)].filter((n) => n.type === 'Literal' || n.type === 'TemplateElement')
-  return code.replace(/<(?=\/?script)/gi, (_, at: number) => {
-    if (!literals.some((n) => n.start <= at && at < n.end)) throw new Error('the entry holds a script tag outside its texts')
+  return code.replace(tag, (_, at: number) => {
+    if (!literals.some((n) => n.start <= at && at < n.end)) throw new Error('code for the page holds a script tag outside its texts')
     return '\\x3C'
   })
 }
